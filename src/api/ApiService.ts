@@ -1,0 +1,259 @@
+/**
+ * The app's only client of the site's REST interface. It keeps no state of its own: the session
+ * lives in the secure store, which every instance shares. Failures are values: the sign-in and
+ * refresh calls give a boolean or a token, the other calls an `ApiResult`.
+ *
+ * Nothing here logs a token, a password, an Authorization value or a sign-in/refresh body;
+ * error descriptions go through `describeError`.
+ */
+import { USER_AGENT, site } from '../config/siteOrigin';
+import { debugLog, describeError, SafeError } from '../platform/debugLog';
+import {
+  httpClientFactorySlot,
+  type HeaderList,
+  type HttpClient,
+  type HttpResponse,
+} from '../platform/HttpClient';
+import { secureStore, type SecureStore } from '../platform/SecureStore';
+import { URL } from '../platform/url';
+import { decodeBase64Lenient } from './base64';
+import { extractMessage, readJsonBody } from './apiCall';
+import {
+  isJsonObject,
+  member,
+  parseJson,
+  stringFromPath,
+  typeName,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import {
+  AUTH_EMAIL_KEY,
+  AUTH_TOKEN_KEY,
+  AUTH_USERNAME_KEY,
+  AUTH_USER_ID_KEY,
+  SESSION_KEYS,
+} from './sessionKeys';
+import { decodeUtf8Strict, encodeUtf8 } from './textCodecs';
+import { encodeQueryComponent } from './uriEncoding';
+
+type Path = readonly string[];
+type Source = 'body' | 'payload';
+
+const USER_ID_PATHS: readonly [Source, Path][] = [
+  ['body', ['data', 'user', 'ID']],
+  ['body', ['data', 'user', 'id']],
+  ['body', ['user', 'ID']],
+  ['body', ['user', 'id']],
+  ['payload', ['id']],
+  ['payload', ['user_id']],
+];
+const USERNAME_PATHS: readonly [Source, Path][] = [
+  ['body', ['data', 'user', 'user_login']],
+  ['body', ['data', 'user', 'username']],
+  ['body', ['user', 'user_login']],
+  ['body', ['user', 'username']],
+  ['body', ['username']],
+  ['payload', ['username']],
+  ['payload', ['user_login']],
+];
+const EMAIL_PATHS: readonly [Source, Path][] = [
+  ['body', ['data', 'user', 'user_email']],
+  ['body', ['data', 'user', 'email']],
+  ['body', ['user', 'user_email']],
+  ['body', ['user', 'email']],
+  ['body', ['email']],
+  ['payload', ['email']],
+];
+
+/**
+ * The token of a sign-in or refresh answer: "data"."jwt", else the top-level "jwt". An empty
+ * "jwt" inside "data" is taken as it is (and means no token).
+ */
+function tokenFromAnswer(body: JsonObject): string | undefined {
+  let taken: JsonValue | undefined;
+  const data = member(body, 'data');
+  if (data !== undefined && data !== null) {
+    if (!isJsonObject(data)) throw new SafeError('TypeError', '"data" is not an object');
+    taken = member(data, 'jwt');
+  }
+  if (taken === undefined || taken === null) taken = member(body, 'jwt');
+  if (taken !== undefined && taken !== null && typeof taken !== 'string') {
+    throw new SafeError('TypeError', `"jwt" is ${typeName(taken)}, not a string`);
+  }
+  return taken === undefined || taken === null || taken === '' ? undefined : taken;
+}
+
+export class ApiService {
+  readonly client: HttpClient;
+  readonly storage: SecureStore;
+  readonly authUrl: string;
+  readonly refreshUrl: string;
+
+  constructor() {
+    this.client = httpClientFactorySlot.get()();
+    this.storage = secureStore();
+    this.authUrl = `${site().restBase}/simple-jwt-login/v1/auth`;
+    this.refreshUrl = `${site().restBase}/simple-jwt-login/v1/auth/refresh`;
+  }
+
+  _uri(path: string, queryParameters?: ReadonlyMap<string, string> | Record<string, string>): URL {
+    const url = new URL(site().restBase + path);
+    if (queryParameters !== undefined) {
+      const entries =
+        queryParameters instanceof Map ? [...queryParameters] : Object.entries(queryParameters);
+      url.search = entries
+        .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`)
+        .join('&');
+    }
+    return url;
+  }
+
+  get _jsonHeaders(): [string, string][] {
+    return [
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['User-Agent', USER_AGENT],
+    ];
+  }
+
+  async _authJsonHeaders(): Promise<[string, string][] | undefined> {
+    const token = await this.storage.read(AUTH_TOKEN_KEY);
+    if (token === null || token === '') return undefined;
+    return [...this._jsonHeaders, ['Authorization', `Bearer ${token}`]];
+  }
+
+  _extractMessage(body: JsonValue, fallback: string): string {
+    return extractMessage(body, fallback);
+  }
+
+  _stringFromPath(value: JsonValue | undefined, path: readonly string[]): string | undefined {
+    return stringFromPath(value, path);
+  }
+
+  /** POSTs a JSON object; the member order of `body` is the order on the wire. */
+  _postJson(url: string, headers: HeaderList, body: JsonObject): Promise<HttpResponse> {
+    return this.client.send({
+      method: 'POST',
+      url,
+      headers,
+      body: encodeUtf8(JSON.stringify(body)),
+    });
+  }
+
+  async login(username: string, password: string): Promise<boolean> {
+    try {
+      const form =
+        `${encodeQueryComponent('username')}=${encodeQueryComponent(username)}` +
+        `&${encodeQueryComponent('password')}=${encodeQueryComponent(password)}`;
+      const response = await this.client.send({
+        method: 'POST',
+        url: this.authUrl,
+        headers: [
+          ['Content-Type', 'application/x-www-form-urlencoded'],
+          ['Accept', 'application/json'],
+          ['User-Agent', USER_AGENT],
+        ],
+        body: encodeUtf8(form),
+      });
+      debugLog('STATUS: ', String(response.status));
+      if (response.status !== 200) return false;
+      const body = readJsonBody(response);
+      if (!isJsonObject(body)) return false;
+      const token = tokenFromAnswer(body);
+      if (token === undefined) {
+        debugLog('JWT nije pronađen u odgovoru.');
+        return false;
+      }
+      await this.storage.write(AUTH_TOKEN_KEY, token);
+      await this._storeAuthIdentity(body, token);
+      return true;
+    } catch (error) {
+      debugLog('Greška u komunikaciji: ', describeError(error));
+      return false;
+    }
+  }
+
+  /**
+   * Exchanges `token` for a new one. The answer is stored only while the store still holds the
+   * token that was sent: a refresh that comes back after a logout or a new sign-in changes
+   * nothing and gives none.
+   */
+  async refreshToken(token: string): Promise<string | undefined> {
+    try {
+      const response = await this._postJson(this.refreshUrl, this._jsonHeaders, { JWT: token });
+      debugLog('REFRESH STATUS: ', String(response.status));
+      if (response.status !== 200) return undefined;
+      const body = readJsonBody(response);
+      if (!isJsonObject(body)) return undefined;
+      const fresh = tokenFromAnswer(body);
+      if (fresh === undefined) return undefined;
+      if ((await this.storage.read(AUTH_TOKEN_KEY)) !== token) return undefined;
+      await this.storage.write(AUTH_TOKEN_KEY, fresh);
+      await this._storeAuthIdentity(body, fresh);
+      return fresh;
+    } catch (error) {
+      debugLog('Refresh token error: ', describeError(error));
+      return undefined;
+    }
+  }
+
+  /**
+   * A freshly refreshed token, or none after the session has been ended. A failed refresh ends
+   * the session only if the store still holds the token that was sent.
+   */
+  async getValidToken(): Promise<string | undefined> {
+    const stored = await this.storage.read(AUTH_TOKEN_KEY);
+    if (stored === null || stored === '') return undefined;
+    const fresh = await this.refreshToken(stored);
+    if (fresh !== undefined) return fresh;
+    if ((await this.storage.read(AUTH_TOKEN_KEY)) === stored) {
+      for (const key of SESSION_KEYS) await this.storage.delete(key);
+    }
+    return undefined;
+  }
+
+  async _storeAuthIdentity(body: JsonValue, token: string): Promise<void> {
+    const payload = this._decodeJwtPayload(token);
+    const find = (paths: readonly [Source, Path][]) => {
+      for (const [source, path] of paths) {
+        const found = this._stringFromPath(source === 'body' ? body : payload, path);
+        if (found !== undefined) return found;
+      }
+      return undefined;
+    };
+    const items: [string, string | undefined][] = [
+      [AUTH_USER_ID_KEY, find(USER_ID_PATHS)],
+      [AUTH_USERNAME_KEY, find(USERNAME_PATHS)],
+      [AUTH_EMAIL_KEY, find(EMAIL_PATHS)],
+    ];
+    for (const [key, value] of items) {
+      if (value !== undefined) await this.storage.write(key, value);
+    }
+  }
+
+  _decodeJwtPayload(token: string): JsonObject | undefined {
+    try {
+      const segments = token.split('.');
+      if (segments.length < 2) return undefined;
+      const bytes = decodeBase64Lenient(segments[1] ?? '');
+      const payload = parseJson(decodeUtf8Strict(bytes));
+      return isJsonObject(payload) ? payload : undefined;
+    } catch (error) {
+      debugLog('JWT payload decode error: ', describeError(error));
+      return undefined;
+    }
+  }
+
+  async getStoredUsername(): Promise<string | undefined> {
+    const stored = await this.storage.read(AUTH_USERNAME_KEY);
+    if (stored !== null && stored.trim() !== '') return stored.trim();
+    const token = await this.storage.read(AUTH_TOKEN_KEY);
+    if (token === null || token === '') return undefined;
+    const payload = this._decodeJwtPayload(token);
+    const name =
+      this._stringFromPath(payload, ['username']) ?? this._stringFromPath(payload, ['user_login']);
+    if (name !== undefined) await this.storage.write(AUTH_USERNAME_KEY, name);
+    return name;
+  }
+}

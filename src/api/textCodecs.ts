@@ -1,0 +1,122 @@
+/**
+ * Byte-to-text decoding that behaves the same in Node, Hermes and the browser: a strict UTF-8
+ * decoder (malformed input is an error, never replaced), Latin-1 by byte, strict ASCII, and the
+ * charset rule for HTTP bodies.
+ */
+import { SafeError } from '../platform/debugLog';
+
+const malformed = (offset: number) =>
+  new SafeError('FormatException', `malformed UTF-8 at byte ${offset}`);
+
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const first = bytes[i]!;
+    let codePoint: number;
+    let extra: number;
+    let min: number;
+    if (first < 0x80) {
+      codePoint = first;
+      extra = 0;
+      min = 0;
+    } else if (first >= 0xc2 && first <= 0xdf) {
+      codePoint = first & 0x1f;
+      extra = 1;
+      min = 0x80;
+    } else if (first >= 0xe0 && first <= 0xef) {
+      codePoint = first & 0x0f;
+      extra = 2;
+      min = 0x800;
+    } else if (first >= 0xf0 && first <= 0xf4) {
+      codePoint = first & 0x07;
+      extra = 3;
+      min = 0x10000;
+    } else {
+      throw malformed(i);
+    }
+    for (let k = 1; k <= extra; k++) {
+      const next = bytes[i + k];
+      if (next === undefined || (next & 0xc0) !== 0x80) throw malformed(i);
+      codePoint = (codePoint << 6) | (next & 0x3f);
+    }
+    if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
+      throw malformed(i);
+    }
+    out += String.fromCodePoint(codePoint);
+    i += extra + 1;
+  }
+  return out;
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return out;
+}
+
+function decodeAsciiStrict(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((b) => b > 0x7f);
+  if (bad >= 0) throw new SafeError('FormatException', `non-ASCII byte at ${bad}`);
+  return decodeLatin1(bytes);
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (const char of text) {
+    let cp = char.codePointAt(0)!;
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+    if (cp < 0x80) bytes.push(cp);
+    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000) bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else
+      bytes.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+  }
+  return Uint8Array.from(bytes);
+}
+
+interface MediaType {
+  essence: string;
+  charset: string | undefined;
+}
+
+function parseContentType(contentType: string | null): MediaType {
+  if (!contentType) return { essence: '', charset: undefined };
+  const [essence = '', ...params] = contentType.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() === 'charset') {
+      charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    }
+  }
+  return { essence: essence.trim().toLowerCase(), charset };
+}
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8']);
+const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'cp819', 'ibm819', 'csisolatin1']);
+const ASCII_NAMES = new Set(['us-ascii', 'ascii', 'iso646-us', 'csascii']);
+
+/**
+ * Turns a response body into text by the charset of its Content-Type. JSON without a charset
+ * is UTF-8; any other body without a charset we know is Latin-1. A leading byte order mark is
+ * dropped, as real sites send one before their JSON.
+ */
+export function decodeResponseBody(bytes: Uint8Array, contentType: string | null): string {
+  const { essence, charset } = parseContentType(contentType);
+  let text: string;
+  if (charset !== undefined && UTF8_NAMES.has(charset)) text = decodeUtf8Strict(bytes);
+  else if (charset !== undefined && ASCII_NAMES.has(charset)) text = decodeAsciiStrict(bytes);
+  else if (charset !== undefined && LATIN1_NAMES.has(charset)) text = decodeLatin1(bytes);
+  else if (charset === undefined && essence === 'application/json') text = decodeUtf8Strict(bytes);
+  else text = decodeLatin1(bytes);
+  return text.startsWith('\uFEFF') ? text.slice(1) : text;
+}
