@@ -1,0 +1,6 @@
+import { DashboardMobile } from '../webview/DashboardMobile';
+
+/** The signed-in page: the site's dashboard in the web view, nothing else. */
+export function DashboardScreen() {
+  return <DashboardMobile />;
+}

@@ -1,0 +1,43 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { secureStore } from '../platform/SecureStore';
+import { MobilePushService } from '../services/MobilePushService';
+import { Logo } from '../theme/Logo';
+import { useKorvelTheme } from '../theme/paperTheme';
+import type { RootNavigation } from './routes';
+import { checkLoginStatus } from './sessionGate';
+import { useScreenAlive } from './useScreenAlive';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The start screen: the logo alone while the session check runs, once per creation. */
+export function InitializerScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const isShown = useScreenAlive();
+  const theme = useKorvelTheme();
+
+  useEffect(() => {
+    void checkLoginStatus({
+      store: secureStore(),
+      wait,
+      registerPush: () => MobilePushService.instance.initializeAndRegister(),
+      isShown,
+      openDashboard: () => navigation.replace('Dashboard'),
+      openLogin: () => navigation.replace('/login'),
+    });
+    // The check runs once for each creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.korvel.background }]}>
+      <Logo place="start" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

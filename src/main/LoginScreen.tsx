@@ -1,0 +1,149 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiService } from '../api/ApiService';
+import { MobilePushService } from '../services/MobilePushService';
+import { AccountCard } from '../theme/AccountCard';
+import { KorvelTextField } from '../theme/KorvelTextField';
+import { Logo } from '../theme/Logo';
+import { MainButton } from '../theme/MainButton';
+import { useKorvelTheme } from '../theme/paperTheme';
+import { runLoginAttempt } from './loginAttempt';
+import { MessageBar } from './MessageBar';
+import { useMessageBars } from './messageBars';
+import type { RootNavigation } from './routes';
+import { useScreenAlive } from './useScreenAlive';
+
+/** The sign-in screen: user name and password, and the way to the in-app registration. */
+export function LoginScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const theme = useKorvelTheme();
+  const isShown = useScreenAlive();
+  const bars = useMessageBars('queue');
+  const passwordField = useRef<NativeTextInput>(null);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const _handleLogin = () =>
+    runLoginAttempt(username, password, {
+      login: (name, secret) => new ApiService().login(name, secret),
+      registerPush: () => MobilePushService.instance.initializeAndRegister(),
+      isShown,
+      setBusy,
+      showMessage: bars.show,
+      openDashboard: () => navigation.replace('Dashboard'),
+    });
+
+  const toggleTooltip = passwordHidden ? 'Prikaži lozinku' : 'Sakrij lozinku';
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.korvel.background }]}>
+      <SafeAreaView style={styles.screen}>
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <AccountCard maxWidth={440} padding={{ left: 24, top: 28, right: 24, bottom: 22 }}>
+            <View style={styles.logo}>
+              <Logo place="login" />
+            </View>
+            <Text
+              variant="headlineSmall"
+              style={[styles.centred, styles.title, { marginTop: 26 }]}
+            >
+              Dobrodošli
+            </Text>
+            <Text
+              variant="bodyMedium"
+              style={[styles.centred, { marginTop: 8, color: theme.korvel.mutedText }]}
+            >
+              Prijavite se za nastavak u Korvel aplikaciju.
+            </Text>
+            <View style={{ marginTop: 28 }}>
+              <KorvelTextField
+                label="Korisničko ime"
+                leftIcon="account-outline"
+                value={username}
+                onChangeText={setUsername}
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+                testID="login-username"
+              />
+            </View>
+            <View style={{ marginTop: 16 }}>
+              <KorvelTextField
+                ref={passwordField}
+                label="Lozinka"
+                leftIcon="lock-outline"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={passwordHidden}
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                autoComplete="off"
+                keyboardType={
+                  !passwordHidden && Platform.OS === 'android' ? 'visible-password' : 'default'
+                }
+                returnKeyType="done"
+                onSubmitEditing={() => {
+                  if (!busy) void _handleLogin();
+                }}
+                right={
+                  <TextInput.Icon
+                    icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+                    accessibilityLabel={toggleTooltip}
+                    onPress={() => setPasswordHidden((hidden) => !hidden)}
+                    testID="login-password-toggle"
+                  />
+                }
+                testID="login-password"
+              />
+            </View>
+            <View style={{ marginTop: 24 }}>
+              <MainButton
+                label="Prijavi se"
+                busy={busy}
+                onPress={() => void _handleLogin()}
+                testID="login-button"
+              />
+            </View>
+            <Button
+              mode="text"
+              disabled={busy}
+              onPress={() => navigation.push('/register')}
+              style={{ marginTop: 12 }}
+              testID="login-register-link"
+            >
+              Nemaš račun? Registriraj se
+            </Button>
+          </AccountCard>
+        </ScrollView>
+      </SafeAreaView>
+      <MessageBar item={bars.current} onDismiss={bars.dismiss} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scrollContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 28,
+  },
+  logo: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  title: { fontWeight: '800' },
+});
+
