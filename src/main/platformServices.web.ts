@@ -1,0 +1,18 @@
+import { installSiteOrigin } from '../config/siteOrigin';
+import { httpClientFactorySlot } from '../platform/HttpClient';
+import { createHttpClientFactory } from '../platform/httpClientAdapter';
+import { secureStoreSlot } from '../platform/SecureStore';
+import { createSecureStoreAdapter } from '../platform/secureStoreAdapter';
+import type { PlatformRegistration } from './startup';
+
+/**
+ * The web preview's adapters. The preview is always served by the development site itself, so
+ * the site is the page's own origin (which keeps the web view frame same-origin).
+ */
+export function platformRegistrations(_buildSiteOrigin?: string): PlatformRegistration[] {
+  return [
+    { name: 'site origin', install: () => installSiteOrigin(window.location.origin) },
+    { name: 'secure store', install: () => secureStoreSlot.install(createSecureStoreAdapter()) },
+    { name: 'HTTP client', install: () => httpClientFactorySlot.install(createHttpClientFactory()) },
+  ];
+}
