@@ -1,6 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -52,10 +58,7 @@ export function LoginScreen() {
             <View style={styles.logo}>
               <Logo place="login" />
             </View>
-            <Text
-              variant="headlineSmall"
-              style={[styles.centred, styles.title, { marginTop: 26 }]}
-            >
+            <Text variant="headlineSmall" style={[styles.centred, styles.title, { marginTop: 26 }]}>
               Dobrodošli
             </Text>
             <Text
@@ -146,4 +149,3 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   title: { fontWeight: '800' },
 });
-

@@ -13,6 +13,9 @@ export function platformRegistrations(siteOrigin: string): PlatformRegistration[
   return [
     { name: 'site origin', install: () => installSiteOrigin(siteOrigin) },
     { name: 'secure store', install: () => secureStoreSlot.install(createSecureStoreAdapter()) },
-    { name: 'HTTP client', install: () => httpClientFactorySlot.install(createHttpClientFactory()) },
+    {
+      name: 'HTTP client',
+      install: () => httpClientFactorySlot.install(createHttpClientFactory()),
+    },
   ];
 }

@@ -13,6 +13,9 @@ export function platformRegistrations(_buildSiteOrigin?: string): PlatformRegist
   return [
     { name: 'site origin', install: () => installSiteOrigin(window.location.origin) },
     { name: 'secure store', install: () => secureStoreSlot.install(createSecureStoreAdapter()) },
-    { name: 'HTTP client', install: () => httpClientFactorySlot.install(createHttpClientFactory()) },
+    {
+      name: 'HTTP client',
+      install: () => httpClientFactorySlot.install(createHttpClientFactory()),
+    },
   ];
 }
