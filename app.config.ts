@@ -8,7 +8,9 @@ const DEVELOPMENT_SITE_ORIGIN = 'http://127.0.0.1:8787';
 function siteOrigin(): string {
   const configured = process.env.KORVEL_SITE_ORIGIN;
   if (configured === undefined || configured === '') {
-    console.warn(`KORVEL_SITE_ORIGIN is not set; using the local development site ${DEVELOPMENT_SITE_ORIGIN}`);
+    console.warn(
+      `KORVEL_SITE_ORIGIN is not set; using the local development site ${DEVELOPMENT_SITE_ORIGIN}`,
+    );
     return DEVELOPMENT_SITE_ORIGIN;
   }
   const check = checkSiteOrigin(configured);

@@ -17,7 +17,7 @@ export function chromiumPath(): string {
   for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
     if (existsSync(candidate)) return candidate;
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set KORVEL_CHROMIUM');
+  throw new Error("Chromium not found: install Debian's chromium or set KORVEL_CHROMIUM");
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -38,7 +38,9 @@ export interface Preview {
   site: DevSite;
   browser: Browser;
   /** A phone-sized, touch-enabled context; `colorScheme` picks the theme. */
-  newPhone(options?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(options?: {
+    colorScheme?: 'light' | 'dark';
+  }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
