@@ -33,7 +33,9 @@ export function InitializerScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.korvel.background }]}>
-      <Logo place="start" />
+      <View testID="start-logo">
+        <Logo place="start" />
+      </View>
     </View>
   );
 }
