@@ -2,3 +2,8 @@
 import { setLogSink } from '../src/platform/debugLog';
 
 setLogSink(() => undefined);
+
+// Without its shipped mock the safe-area provider renders nothing in jest.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
