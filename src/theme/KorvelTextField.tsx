@@ -1,0 +1,68 @@
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import type {
+  NativeSyntheticEvent,
+  TextInput as NativeTextInput,
+  TargetedEvent,
+} from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+
+import { useKorvelTheme } from './paperTheme';
+import { TEXT_FIELD } from './tokens';
+
+/** What a screen can do with a field through its ref (a React Native `TextInput` ref fits). */
+export type KorvelTextFieldHandle = Pick<NativeTextInput, 'focus' | 'blur' | 'clear' | 'isFocused'>;
+
+export type KorvelTextFieldProps = Omit<
+  TextInputProps,
+  'mode' | 'left' | 'right' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'theme'
+> & {
+  /** A Material Community icon name shown at the start of the field, e.g. "account-outline". */
+  leftIcon?: string;
+  /** The trailing accessory, usually a `TextInput.Icon` (for instance a show/hide button). */
+  right?: ReactNode;
+};
+
+type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
+
+/**
+ * The app's input style: an outlined field filled with the field colour, radius 18, outline 1.0
+ * idle and 1.6 focused. Error and disabled states keep the shape and take Paper's MD3 colours.
+ */
+export const KorvelTextField = forwardRef<KorvelTextFieldHandle, KorvelTextFieldProps>(
+  function KorvelTextField({ leftIcon, right, style, onFocus, onBlur, ...props }, ref) {
+    const theme = useKorvelTheme();
+    const [focused, setFocused] = useState(false);
+    // Paper hands its own handle object to this ref; it carries the methods passed on below.
+    const field = useRef<NativeTextInput>(null);
+    useImperativeHandle(ref, () => ({
+      focus: () => field.current?.focus(),
+      blur: () => field.current?.blur(),
+      clear: () => field.current?.clear(),
+      isFocused: () => field.current?.isFocused() ?? false,
+    }));
+    return (
+      <TextInput
+        {...props}
+        ref={field}
+        mode="outlined"
+        left={leftIcon ? <TextInput.Icon icon={leftIcon} /> : undefined}
+        right={right}
+        outlineColor={theme.korvel.fieldOutline}
+        activeOutlineColor={theme.korvel.fieldOutlineFocused}
+        outlineStyle={{
+          borderRadius: TEXT_FIELD.radius,
+          borderWidth: focused ? TEXT_FIELD.outlineWidthFocused : TEXT_FIELD.outlineWidth,
+        }}
+        style={[{ backgroundColor: theme.korvel.fieldFill }, style]}
+        onFocus={(event: FocusEvent) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event: FocusEvent) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+      />
+    );
+  },
+);
