@@ -1,9 +1,24 @@
 module.exports = {
-  preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/devsite'],
-  setupFiles: ['<rootDir>/test/setupJest.ts'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|@material/material-color-utilities|whatwg-url-minimum))',
+  projects: [
+    {
+      displayName: 'app',
+      rootDir: __dirname,
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      setupFiles: ['<rootDir>/test/setupJest.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|@material/material-color-utilities|whatwg-url-minimum))',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+    },
+    {
+      // The development site is a Node server: plain Node globals, and jose (ESM only) compiled.
+      displayName: 'devsite',
+      rootDir: __dirname,
+      roots: ['<rootDir>/devsite'],
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
+    },
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };

@@ -1,0 +1,7 @@
+import { describeError } from '../src/platform/debugLog';
+import { runCli } from './cli';
+
+runCli(process.argv.slice(2), process.env).catch((error: unknown) => {
+  console.error(`Devsite failed to start: ${describeError(error)}`);
+  process.exitCode = 1;
+});
