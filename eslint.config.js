@@ -9,6 +9,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

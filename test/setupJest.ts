@@ -5,5 +5,5 @@ setLogSink(() => undefined);
 
 // Without its shipped mock the safe-area provider renders nothing in jest.
 jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
