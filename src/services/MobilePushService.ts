@@ -1,9 +1,88 @@
 /**
  * The app's one push service: the push core, the notification permission, the device's
- * registration with the site, and the navigation actions of tapped notifications.
+ * registration with the site, foreground messages shown as local notifications, and the
+ * navigation actions of tapped notifications.
+ *
+ * Once per process: the push core, the handlers, the channel and the subscriptions. On every
+ * `initializeAndRegister`: the permission request and the token sent to the site. Nothing here
+ * escapes to a caller or becomes an unhandled rejection, and the push token is never logged.
  */
+import { ApiService } from '../api/ApiService';
+import { isJsonObject, parseJson, textForm, type JsonValue } from '../api/json';
+import { registerPushDevice } from '../api/registerPushDevice';
+import { debugLog, describeError } from '../platform/debugLog';
+import { deviceLocaleSlot } from '../platform/DeviceLocale';
+import {
+  localNotificationServiceSlot,
+  type LocalNotificationChannel,
+  type LocalNotificationService,
+} from '../platform/LocalNotificationService';
+import { pushMessagingSlot, type PushMessage, type PushMessaging } from '../platform/PushMessaging';
 import { NotificationNavigationAction } from './NotificationNavigationAction';
+import { NotificationRouteMapper } from './NotificationRouteMapper';
 import { SyncBroadcast, type SyncStream } from './SyncBroadcast';
+
+export const KORVEL_CHANNEL: LocalNotificationChannel = Object.freeze({
+  id: 'korvel_default',
+  name: 'Korvel obavijesti',
+  description: 'Opće Korvel obavijesti',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  showBadge: true,
+  bypassDnd: false,
+  audioUsage: 'notification',
+});
+
+export const DEFAULT_SMALL_ICON = '@mipmap/ic_launcher';
+const DEFAULT_TITLE = 'Korvel';
+const PLATFORM = 'android';
+const NOTIFICATION_ID_LIMIT = 2 ** 30;
+
+/** A pseudo-random id from 1 to 2^30 - 1. */
+function newNotificationId(): number {
+  return 1 + Math.floor(Math.random() * (NOTIFICATION_ID_LIMIT - 1));
+}
+
+/** Text form of a data value; push data carries texts, anything nested becomes its JSON. */
+function dataText(value: unknown): string {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    return textForm(value);
+  }
+  return JSON.stringify(value) ?? String(value);
+}
+
+type DataEntries = ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>;
+
+/**
+ * The entry point of the push core for messages that arrive while the app is not in front. It
+ * runs in a context of its own that shares nothing with the app, so it only starts the core:
+ * the system shows such messages itself, and their taps come back as opened-app events or as
+ * the initial message.
+ */
+export async function korvelFirebaseMessagingBackgroundHandler(
+  _message: PushMessage,
+): Promise<void> {
+  try {
+    await pushMessagingSlot.get().initializeCore();
+  } catch (error) {
+    debugLog('Mobile push initialization error: ', describeError(error));
+  }
+}
+
+/**
+ * Registers the background handler at the top level of the entry file, as the push client
+ * requires. A build without a push core (the preview, or Android without the push project's
+ * configuration) logs the reason and goes on.
+ */
+export function registerBackgroundPushHandler(): void {
+  try {
+    pushMessagingSlot.get().setBackgroundMessageHandler(korvelFirebaseMessagingBackgroundHandler);
+  } catch (error) {
+    debugLog('Mobile push initialization error: ', describeError(error));
+  }
+}
 
 export class MobilePushService {
   private static _instance: MobilePushService | undefined;
@@ -14,16 +93,64 @@ export class MobilePushService {
   }
 
   readonly _navigationController = new SyncBroadcast<NotificationNavigationAction>();
+  _handlersConfigured = false;
+  _firebaseInitialized = false;
+  _tokenRefreshListening = false;
+  _openedAppListening = false;
+  // The foreground display has a flag of its own, like the opened-app events: when the set-up
+  // fails after it, the next attempt must not subscribe a second time and show every
+  // message twice.
+  _foregroundListening = false;
   _pendingNavigationAction: NotificationNavigationAction | undefined;
 
   private constructor() {}
 
+  get _localNotifications(): LocalNotificationService {
+    return localNotificationServiceSlot.get();
+  }
+
+  get _messaging(): PushMessaging {
+    return pushMessagingSlot.get();
+  }
+
+  /** Starts the push core once per process; a failure leaves it to the next call and rejects. */
   async initializeFirebaseIfSupported(): Promise<void> {
-    // The push client arrives with the notifications work; until then there is no core to start.
+    if (this._firebaseInitialized) return;
+    await this._messaging.initializeCore();
+    this._firebaseInitialized = true;
   }
 
   async initializeAndRegister(): Promise<void> {
-    // Nothing to register yet: see initializeFirebaseIfSupported.
+    try {
+      await this.initializeFirebaseIfSupported();
+      if (!this._handlersConfigured) {
+        this._messaging.setBackgroundMessageHandler(korvelFirebaseMessagingBackgroundHandler);
+        await this._initializeLocalNotifications();
+        await this._configureForegroundMessages();
+        await this._configureNotificationOpenHandlers();
+        this._handlersConfigured = true;
+      }
+      const permission = await this._localNotifications.requestPermission({
+        alert: true,
+        badge: true,
+        sound: true,
+      });
+      if (permission === 'denied') {
+        debugLog('Push notifications permission denied.');
+        return;
+      }
+      await this._registerCurrentToken();
+      if (!this._tokenRefreshListening) {
+        this._messaging.onTokenRefresh((token) => {
+          void this._sendTokenToServer(token).catch((error: unknown) =>
+            debugLog('Push device registration failed: ', describeError(error)),
+          );
+        });
+        this._tokenRefreshListening = true;
+      }
+    } catch (error) {
+      debugLog('Mobile push initialization error: ', describeError(error));
+    }
   }
 
   get navigationActions(): SyncStream<NotificationNavigationAction> {
@@ -40,5 +167,129 @@ export class MobilePushService {
   _publishNavigationAction(action: NotificationNavigationAction): void {
     this._pendingNavigationAction = action;
     this._navigationController.add(action);
+  }
+
+  async _initializeLocalNotifications(): Promise<void> {
+    await this._localNotifications.initialize({
+      defaultSmallIcon: DEFAULT_SMALL_ICON,
+      onTap: (payload) => this._navigateGuarded(this._handleLocalNotificationResponse(payload)),
+    });
+    await this._localNotifications.createChannel(KORVEL_CHANNEL);
+    // Android ignores this; foreground messages are shown as local notifications instead.
+    await this._messaging.setForegroundPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+  }
+
+  async _configureForegroundMessages(): Promise<void> {
+    if (this._foregroundListening) return;
+    this._messaging.onMessage((message) => {
+      void this._showForegroundMessage(message).catch((error: unknown) =>
+        debugLog('Local notification error: ', describeError(error)),
+      );
+    });
+    this._foregroundListening = true;
+  }
+
+  async _showForegroundMessage(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    if (notification === undefined) return;
+    const data = message.data ?? {};
+    await this._localNotifications.show({
+      id: newNotificationId(),
+      title: notification.title ?? DEFAULT_TITLE,
+      body: notification.body ?? '',
+      channel: {
+        id: KORVEL_CHANNEL.id,
+        name: KORVEL_CHANNEL.name,
+        description: KORVEL_CHANNEL.description,
+      },
+      importance: 'high',
+      priority: 'high',
+      smallIcon: notification.androidSmallIcon,
+      payload: Object.keys(data).length === 0 ? undefined : JSON.stringify(data),
+    });
+  }
+
+  async _configureNotificationOpenHandlers(): Promise<void> {
+    if (!this._openedAppListening) {
+      this._messaging.onNotificationOpenedApp((message) =>
+        this._navigateGuarded(this._handleRemoteMessageNavigation(message)),
+      );
+      this._openedAppListening = true;
+    }
+    const initial = await this._messaging.getInitialNotification();
+    if (initial !== null) await this._handleRemoteMessageNavigation(initial);
+  }
+
+  /** Taps arrive outside any caller; a failure on their way (a store read) is logged here. */
+  _navigateGuarded(navigation: Promise<void>): void {
+    void navigation.catch((error: unknown) =>
+      debugLog('Notification navigation error: ', describeError(error)),
+    );
+  }
+
+  async _handleRemoteMessageNavigation(message: PushMessage): Promise<void> {
+    await this._handleNotificationData(this._normalizeMap(message.data ?? {}));
+  }
+
+  async _handleLocalNotificationResponse(payload: string | undefined): Promise<void> {
+    const data = this._decodeLocalPayload(payload);
+    if (data.size === 0) return;
+    await this._handleNotificationData(data);
+  }
+
+  /** The data of a payload that is a JSON object; anything else gives an empty map. */
+  _decodeLocalPayload(payload: string | undefined): Map<string, string> {
+    if (payload === undefined || payload.trim() === '') return new Map();
+    try {
+      const decoded: JsonValue = parseJson(payload);
+      return isJsonObject(decoded) ? this._normalizeMap(decoded) : new Map();
+    } catch {
+      return new Map();
+    }
+  }
+
+  /**
+   * Trimmed, non-empty keys to untrimmed text values, in the entries' order; a later entry
+   * wins over an earlier one with the same trimmed key, and entries without a value are
+   * dropped. A Map keeps keys such as "__proto__" as plain data.
+   */
+  _normalizeMap(map: DataEntries): Map<string, string> {
+    const entries = map instanceof Map ? map.entries() : Object.entries(map);
+    const normalized = new Map<string, string>();
+    for (const [rawKey, value] of entries) {
+      const key = String(rawKey).trim();
+      if (key === '' || value === null || value === undefined) continue;
+      normalized.set(key, dataText(value));
+    }
+    return normalized;
+  }
+
+  async _handleNotificationData(data: ReadonlyMap<string, string>): Promise<void> {
+    const uri = await NotificationRouteMapper.resolve(data);
+    if (!uri) return;
+    this._publishNavigationAction(new NotificationNavigationAction(uri));
+  }
+
+  async _registerCurrentToken(): Promise<void> {
+    const token = await this._messaging.getToken();
+    if (token !== null && token !== '') {
+      await this._sendTokenToServer(token);
+    } else {
+      debugLog('FCM token is empty.');
+    }
+  }
+
+  async _sendTokenToServer(token: string): Promise<void> {
+    const locale = deviceLocaleSlot.get().languageTag();
+    const result = await registerPushDevice(new ApiService(), token, locale, PLATFORM);
+    if (result.succeeded && result.data !== undefined) {
+      debugLog('Push device registered: ', result.data.tokenHash);
+    } else {
+      debugLog('Push device registration failed: ', result.message);
+    }
   }
 }
