@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkSiteOrigin } from './src/config/siteOrigin';
+import { checkSiteOrigin } from './src/config/siteOriginRule';
 
 // The local development site; used when a build names no site (previews and tests).
 const DEVELOPMENT_SITE_ORIGIN = 'http://127.0.0.1:8787';
