@@ -2,7 +2,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      rootDir: __dirname,
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setupJest.ts'],
@@ -14,7 +13,6 @@ module.exports = {
     {
       // The development site is a Node server: plain Node globals, and jose (ESM only) compiled.
       displayName: 'devsite',
-      rootDir: __dirname,
       roots: ['<rootDir>/devsite'],
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
