@@ -7,7 +7,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api/ApiService';
@@ -16,6 +16,8 @@ import { AccountCard } from '../theme/AccountCard';
 import { KorvelTextField } from '../theme/KorvelTextField';
 import { Logo } from '../theme/Logo';
 import { MainButton } from '../theme/MainButton';
+import { passwordToggle } from '../theme/passwordToggle';
+import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { runLoginAttempt } from './loginAttempt';
 import { MessageBar } from './MessageBar';
@@ -45,8 +47,6 @@ export function LoginScreen() {
       openDashboard: () => navigation.replace('Dashboard'),
     });
 
-  const toggleTooltip = passwordHidden ? 'Prikaži lozinku' : 'Sakrij lozinku';
-
   return (
     <View style={[styles.screen, { backgroundColor: theme.korvel.background }]}>
       <SafeAreaView style={styles.screen}>
@@ -58,13 +58,10 @@ export function LoginScreen() {
             <View style={styles.logo}>
               <Logo place="login" />
             </View>
-            <Text variant="headlineSmall" style={[styles.centred, styles.title, { marginTop: 26 }]}>
+            <Text style={[headlineTextStyle(theme), styles.centred, { marginTop: 26 }]}>
               Dobrodošli
             </Text>
-            <Text
-              variant="bodyMedium"
-              style={[styles.centred, { marginTop: 8, color: theme.korvel.mutedText }]}
-            >
+            <Text style={[subtitleTextStyle(theme), styles.centred, { marginTop: 8 }]}>
               Prijavite se za nastavak u Korvel aplikaciju.
             </Text>
             <View style={{ marginTop: 28 }}>
@@ -100,14 +97,11 @@ export function LoginScreen() {
                 onSubmitEditing={() => {
                   if (!busy) void _handleLogin();
                 }}
-                right={
-                  <TextInput.Icon
-                    icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
-                    accessibilityLabel={toggleTooltip}
-                    onPress={() => setPasswordHidden((hidden) => !hidden)}
-                    testID="login-password-toggle"
-                  />
-                }
+                right={passwordToggle(
+                  passwordHidden,
+                  () => setPasswordHidden((hidden) => !hidden),
+                  'login-password-toggle',
+                )}
                 testID="login-password"
               />
             </View>
@@ -147,5 +141,4 @@ const styles = StyleSheet.create({
   },
   logo: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  title: { fontWeight: '800' },
 });

@@ -1,6 +1,12 @@
 import { installSiteOrigin } from '../config/siteOrigin';
+import { deviceLocaleSlot } from '../platform/DeviceLocale';
+import { createDeviceLocaleAdapter } from '../platform/deviceLocaleAdapter';
 import { httpClientFactorySlot } from '../platform/HttpClient';
 import { createHttpClientFactory } from '../platform/httpClientAdapter';
+import { localNotificationServiceSlot } from '../platform/LocalNotificationService';
+import { createLocalNotifications } from '../platform/localNotifications';
+import { createPushClient } from '../platform/pushClient';
+import { pushMessagingSlot } from '../platform/PushMessaging';
 import { secureStoreSlot } from '../platform/SecureStore';
 import { createSecureStoreAdapter } from '../platform/secureStoreAdapter';
 import type { PlatformRegistration } from './startup';
@@ -17,5 +23,11 @@ export function platformRegistrations(siteOrigin: string): PlatformRegistration[
       name: 'HTTP client',
       install: () => httpClientFactorySlot.install(createHttpClientFactory()),
     },
+    {
+      name: 'local notifications',
+      install: () => localNotificationServiceSlot.install(createLocalNotifications()),
+    },
+    { name: 'push client', install: () => pushMessagingSlot.install(createPushClient()) },
+    { name: 'device locale', install: () => deviceLocaleSlot.install(createDeviceLocaleAdapter()) },
   ];
 }

@@ -1,0 +1,152 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiService } from '../../api/ApiService';
+import { MobilePushService } from '../../services/MobilePushService';
+import { lightTheme } from '../../theme/paperTheme';
+import { flushPromises } from '../../../test/timers';
+import { LoginScreen } from '../LoginScreen';
+import { MESSAGE_BAR_DURATION_MS } from '../MessageBar';
+import type { RootRoutes } from '../routes';
+
+jest.mock('../../api/ApiService', () => ({ ApiService: jest.fn() }));
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+const Dashboard = () => <Text>dashboard page</Text>;
+const Registration = () => <Text>registration page</Text>;
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let login: jest.Mock<Promise<boolean>, [string, string]>;
+let registerPush: jest.SpyInstance<Promise<void>, []>;
+
+beforeEach(() => {
+  login = jest.fn();
+  (ApiService as unknown as jest.Mock).mockImplementation(() => ({ login }));
+  registerPush = jest.spyOn(MobilePushService.instance, 'initializeAndRegister');
+});
+
+afterEach(() => {
+  registerPush.mockRestore();
+  jest.useRealTimers();
+});
+
+function renderLogin() {
+  return render(
+    <PaperProvider theme={lightTheme}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/login" component={LoginScreen} />
+          <Stack.Screen name="Dashboard" component={Dashboard} />
+          <Stack.Screen name="/register" component={Registration} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+const fill = (username: string, password: string) => {
+  fireEvent.changeText(screen.getByTestId('login-username'), username);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+};
+
+describe('login screen', () => {
+  test('one attempt: trimmed name, untouched password, busy until the answer, dashboard after push', async () => {
+    const answer = deferred<boolean>();
+    const push = deferred<void>();
+    login.mockReturnValue(answer.promise);
+    registerPush.mockReturnValue(push.promise);
+    renderLogin();
+    fill('  ana ', ' tajna ');
+    fireEvent.press(screen.getByTestId('login-button'));
+
+    expect(login).toHaveBeenCalledWith('ana', ' tajna ');
+    expect(screen.getByTestId('login-button-progress')).toBeTruthy();
+    expect(screen.queryByText('Prijavi se')).toBeNull();
+    expect(screen.getByTestId('login-register-link')).toBeDisabled();
+    // Submitting from the keyboard does nothing while busy; the toggle still works.
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', false);
+
+    await act(async () => answer.resolve(true));
+    expect(screen.getByText('Prijavi se')).toBeTruthy();
+    expect(registerPush).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('dashboard page')).toBeNull();
+
+    await act(async () => push.resolve());
+    expect(await screen.findByText('dashboard page')).toBeTruthy();
+  });
+
+  test('a refused login says so and keeps what was typed', async () => {
+    login.mockResolvedValue(false);
+    renderLogin();
+    fill('ana', 'kriva');
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(await screen.findByText('Prijava nije uspjela. Provjerite podatke.')).toBeTruthy();
+    expect(registerPush).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-password')).toHaveProp('value', 'kriva');
+    expect(screen.getByText('Prijavi se')).toBeTruthy();
+  });
+
+  test.each([
+    ['both fields empty', '', ''],
+    ['a blank user name', '   ', 'lozinka'],
+    ['an empty password', 'ana', ''],
+  ])('%s asks for both fields without a request', (_name, username, password) => {
+    renderLogin();
+    fill(username, password);
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(screen.getByText('Unesite korisničko ime i lozinku.')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('login-button-progress')).toBeNull();
+  });
+
+  test('a password of blanks is sent as typed', async () => {
+    login.mockResolvedValue(false);
+    renderLogin();
+    fill('ana', '   ');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await act(flushPromises);
+    expect(login).toHaveBeenCalledWith('ana', '   ');
+  });
+
+  test('three quick taps queue three bars, shown one after another', async () => {
+    jest.useFakeTimers();
+    renderLogin();
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('login-button'));
+    // Each bar's display time starts once it is fully shown, after its entry animation.
+    for (let shown = 0; shown < 3; shown++) {
+      expect(screen.getAllByText('Unesite korisničko ime i lozinku.')).toHaveLength(1);
+      await act(async () => {
+        jest.advanceTimersByTime(MESSAGE_BAR_DURATION_MS + 500);
+      });
+    }
+    expect(screen.queryByText('Unesite korisničko ime i lozinku.')).toBeNull();
+  });
+
+  test('an answer that arrives after the screen went away changes nothing', async () => {
+    const answer = deferred<boolean>();
+    login.mockReturnValue(answer.promise);
+    const view = renderLogin();
+    fill('ana', 'tajna');
+    fireEvent.press(screen.getByTestId('login-button'));
+    view.unmount();
+    await act(async () => answer.resolve(true));
+    expect(registerPush).not.toHaveBeenCalled();
+  });
+
+  test('the registration link opens the registration on top of the login screen', async () => {
+    renderLogin();
+    fireEvent.press(screen.getByTestId('login-register-link'));
+    expect(await screen.findByText('registration page')).toBeTruthy();
+  });
+});

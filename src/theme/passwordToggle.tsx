@@ -1,0 +1,36 @@
+import { Icon, TextInput, Tooltip } from 'react-native-paper';
+
+export const SHOW_PASSWORD_TOOLTIP = 'Prikaži lozinku';
+export const HIDE_PASSWORD_TOOLTIP = 'Sakrij lozinku';
+
+/**
+ * The show/hide button at the end of a password field, with its tooltip. It is built as the
+ * field's own icon adornment (Paper lays out nothing else there); the tooltip wraps the glyph,
+ * and on touch screens its press handler forwards the tap to `onToggle`.
+ */
+export function passwordToggle(hidden: boolean, onToggle: () => void, testID?: string) {
+  const tooltip = hidden ? SHOW_PASSWORD_TOOLTIP : HIDE_PASSWORD_TOOLTIP;
+  const glyph = hidden ? 'eye-off-outline' : 'eye-outline';
+  return (
+    <TextInput.Icon
+      icon={({ size, color }) => (
+        <Tooltip title={tooltip}>
+          <PressableGlyph source={glyph} size={size} color={color} onPress={onToggle} />
+        </Tooltip>
+      )}
+      accessibilityLabel={tooltip}
+      onPress={onToggle}
+      testID={testID}
+    />
+  );
+}
+
+function PressableGlyph(props: {
+  source: string;
+  size: number;
+  color: string;
+  // Read by the tooltip, which calls it on touch screens.
+  onPress: () => void;
+}) {
+  return <Icon source={props.source} size={props.size} color={props.color} />;
+}
