@@ -127,7 +127,7 @@ export function pushFormPage(): Reply {
     '<!doctype html><html lang="hr"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Pošalji obavijest – Korvel</title>' +
       '<style>body{font-family:sans-serif;padding:16px;max-width:560px}label,.row{display:flex;gap:8px;margin:6px 0}' +
-      'input{flex:1;padding:6px}</style></head><body><h1 data-page="dev-push">Pošalji obavijest</h1>' +
+      'input{flex:1;min-width:0;padding:6px;box-sizing:border-box}</style></head><body><h1 data-page="dev-push">Pošalji obavijest</h1>' +
       '<form id="push"><label>Naslov <input name="title"></label><label>Tekst <input name="body"></label>' +
       `<p>Podaci (npr. screen = messages, group_slug = stomatolozi):</p>${rows}` +
       '<button type="submit">Pošalji</button></form><p id="result" role="status"></p>' +

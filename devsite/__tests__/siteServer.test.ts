@@ -120,6 +120,38 @@ describe('REST conventions and robustness', () => {
       expect(recorded).not.toContain(secret);
   });
 
+  test('the console gets method, path and status only', async () => {
+    await site.close();
+    const lines: string[] = [];
+    const spy = jest
+      .spyOn(console, 'log')
+      .mockImplementation((line: string) => void lines.push(line));
+    try {
+      site = await startDevSite({ port: 0 });
+      const token = await signIn(site);
+      await call(site, `${JWT_BASE}/auth/refresh?JWT=${token}`, { method: 'POST' });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lines).toEqual([`POST ${JWT_BASE}/auth 200`, `POST ${JWT_BASE}/auth/refresh 200`]);
+  });
+
+  test('a failing handler answers 500 JSON and the site goes on', async () => {
+    await site.close();
+    site = await startDevSite({
+      port: 0,
+      quiet: true,
+      webRoot: join(tmpdir(), 'no-such-devsite-root'),
+    });
+    const response = await call(site, '/app.js');
+    expect(response.status).toBe(500);
+    expect(await response.json()).toMatchObject({
+      code: 'devsite_internal_error',
+      data: { status: 500 },
+    });
+    expect(await signIn(site)).toMatch(/^ey/);
+  });
+
   test('closing does not wait for a slow page', async () => {
     const pending = call(site, '/dev/slow/?ms=10000').catch(() => undefined);
     while (!site.state.requests.some((request) => request.path === '/dev/slow/')) {
