@@ -5,10 +5,15 @@ import { main } from './src/main/main';
 import { platformRegistrations } from './src/main/platformServices';
 import { AppRoot, showApp } from './src/main/AppRoot';
 import { registerPlatformServices } from './src/main/startup';
+import { registerBackgroundPushHandler } from './src/services/MobilePushService';
 
 const siteOrigin = String(Constants.expoConfig?.extra?.siteOrigin ?? '');
 
 registerPlatformServices(platformRegistrations(siteOrigin));
+// The push client runs this handler in a background context of its own, which starts from
+// this file; it must be set before the root is registered. The preview has no background
+// context, and a build without the push project's configuration only logs why.
+registerBackgroundPushHandler();
 // The platform asks for the root as soon as the bundle has run, so it is registered at once
 // and shows the app when start-up lets it.
 registerRootComponent(AppRoot);

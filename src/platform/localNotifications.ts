@@ -1,0 +1,91 @@
+/**
+ * Local notifications on Android through expo-notifications: the channel, the display of
+ * foreground push messages, the permission (POST_NOTIFICATIONS on Android 13 and later) and
+ * the taps. Push messages themselves reach the app through the push client; expo-notifications
+ * only shows what the app asks it to show.
+ *
+ * The small icon is the app-wide one that the expo-notifications config plugin puts into the
+ * manifest: the library has no per-notification icon, so a message's own icon is not used.
+ */
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  AndroidNotificationPriority,
+  addNotificationResponseReceivedListener,
+  getNotificationChannelAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type EventSubscription,
+} from 'expo-notifications';
+
+import type { LocalNotificationService } from './LocalNotificationService';
+
+/** Where a notification that this app shows carries its payload. */
+const PAYLOAD_KEY = 'korvel_payload';
+
+// The library shows nothing while the app is in front unless a handler says so, and the app
+// shows local notifications precisely while it is in front.
+const SHOW_WHILE_IN_FRONT = {
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: true,
+  }),
+};
+
+export function createLocalNotifications(): LocalNotificationService {
+  let tapSubscription: EventSubscription | undefined;
+
+  return {
+    async initialize(settings) {
+      setNotificationHandler(SHOW_WHILE_IN_FRONT);
+      tapSubscription?.remove();
+      // The response that started the process is deliberately not asked for
+      // (getLastNotificationResponse): such a tap opens the app and no page.
+      tapSubscription = addNotificationResponseReceivedListener((response) => {
+        const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
+        settings.onTap(typeof payload === 'string' ? payload : undefined);
+      });
+    },
+    async createChannel(channel) {
+      if ((await getNotificationChannelAsync(channel.id)) !== null) return;
+      await setNotificationChannelAsync(channel.id, {
+        name: channel.name,
+        description: channel.description,
+        importance: AndroidImportance.HIGH,
+        // Without a "sound" member the channel plays the default notification sound.
+        ...(channel.sound ? {} : { sound: null }),
+        audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+        enableVibrate: channel.vibration,
+        enableLights: channel.lights,
+        showBadge: channel.showBadge,
+        bypassDnd: channel.bypassDnd,
+      });
+    },
+    async show(notification) {
+      await scheduleNotificationAsync({
+        identifier: String(notification.id),
+        content: {
+          title: notification.title,
+          body: notification.body,
+          data: notification.payload === undefined ? {} : { [PAYLOAD_KEY]: notification.payload },
+          priority: AndroidNotificationPriority.HIGH,
+          sound: 'default',
+          autoDismiss: true,
+          sticky: false,
+        },
+        // A null trigger would put the notification on the library's own fallback channel.
+        trigger: { channelId: notification.channel.id },
+      });
+    },
+    async requestPermission(request) {
+      const { status } = await requestPermissionsAsync({
+        ios: { allowAlert: request.alert, allowBadge: request.badge, allowSound: request.sound },
+      });
+      return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+    },
+  };
+}

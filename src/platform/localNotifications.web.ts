@@ -1,0 +1,88 @@
+/**
+ * Local notifications in the web preview: a banner fixed at the top of the page, with the
+ * title and the body; clicking it removes it and reports the tap with its payload, as a tap on
+ * an Android notification does. The preview asks the browser for nothing: it has no system
+ * notifications, channels or permission of its own.
+ */
+import type {
+  LocalNotificationRequest,
+  LocalNotificationService,
+} from './LocalNotificationService';
+
+const STACK_ID = 'korvel-preview-notifications';
+
+function notificationStack(): HTMLElement {
+  const existing = document.getElementById(STACK_ID);
+  if (existing !== null) return existing;
+  const stack = document.createElement('div');
+  stack.id = STACK_ID;
+  Object.assign(stack.style, {
+    position: 'fixed',
+    top: '8px',
+    left: '8px',
+    right: '8px',
+    zIndex: '2147483647',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '8px',
+    pointerEvents: 'none',
+  });
+  document.body.appendChild(stack);
+  return stack;
+}
+
+function textLine(text: string, weight: string): HTMLElement {
+  const line = document.createElement('div');
+  line.textContent = text;
+  Object.assign(line.style, { fontWeight: weight, overflowWrap: 'anywhere' });
+  return line;
+}
+
+function banner(notification: LocalNotificationRequest): HTMLElement {
+  const element = document.createElement('div');
+  element.setAttribute('data-testid', 'preview-notification');
+  element.setAttribute('data-notification-id', String(notification.id));
+  element.setAttribute('role', 'button');
+  element.tabIndex = 0;
+  Object.assign(element.style, {
+    pointerEvents: 'auto',
+    cursor: 'pointer',
+    padding: '12px 16px',
+    borderRadius: '12px',
+    background: '#FFFFFF',
+    color: '#1B1B1F',
+    boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
+    fontFamily: 'sans-serif',
+    fontSize: '14px',
+  });
+  element.append(textLine(notification.title, '600'));
+  if (notification.body !== '') element.append(textLine(notification.body, '400'));
+  return element;
+}
+
+export function createLocalNotifications(): LocalNotificationService {
+  let onTap: ((payload: string | undefined) => void) | undefined;
+
+  return {
+    async initialize(settings) {
+      onTap = settings.onTap;
+    },
+    async createChannel() {},
+    async show(notification) {
+      const stack = notificationStack();
+      // Like Android, a notification with the id of one on screen replaces it.
+      stack.querySelector(`[data-notification-id="${notification.id}"]`)?.remove();
+      const element = banner(notification);
+      const tap = () => {
+        element.remove();
+        onTap?.(notification.payload);
+      };
+      element.addEventListener('click', tap);
+      element.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' || event.key === ' ') tap();
+      });
+      stack.append(element);
+    },
+    requestPermission: async () => 'granted',
+  };
+}
