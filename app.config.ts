@@ -2,17 +2,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkSiteOrigin } from './src/config/siteOriginRule';
 
-// The local development site; used when a build names no site (previews and tests).
+// The local development site, for builds that name no site (the web preview always talks to the
+// site that serves it, whatever this says).
 const DEVELOPMENT_SITE_ORIGIN = 'http://127.0.0.1:8787';
 
 function siteOrigin(): string {
   const configured = process.env.KORVEL_SITE_ORIGIN;
-  if (configured === undefined || configured === '') {
-    console.warn(
-      `KORVEL_SITE_ORIGIN is not set; using the local development site ${DEVELOPMENT_SITE_ORIGIN}`,
-    );
-    return DEVELOPMENT_SITE_ORIGIN;
-  }
+  if (configured === undefined || configured === '') return DEVELOPMENT_SITE_ORIGIN;
   const check = checkSiteOrigin(configured);
   if (!check.ok) throw new Error(check.reason);
   return check.origin;

@@ -15,8 +15,11 @@ if (!args.includes('--no-build') || !existsSync(`${webRoot}/index.html`)) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const site = spawn('npx', ['tsx', 'devsite/main.ts', '--port', port, '--web-root', webRoot], {
-  stdio: 'inherit',
-});
+// One process for the site, so that Ctrl+C and SIGTERM reach it directly.
+const site = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'devsite/main.ts', '--port', port, '--web-root', webRoot],
+  { stdio: 'inherit' },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => site.kill(signal));
 site.on('exit', (code) => process.exit(code ?? 0));
