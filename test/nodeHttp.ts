@@ -1,3 +1,6 @@
+// Must run before undici loads.
+import './nodeFetchGlobals';
+
 import { fetch as undiciFetch } from 'undici';
 
 import { createFetchHttpClient, httpClientFactorySlot } from '../src/platform/HttpClient';

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -13,11 +13,26 @@ export interface ScriptedAnswer {
   status: number;
   contentType?: string | null;
   body?: string | Buffer;
-  /** Never answer (for timeout tests). */
-  hang?: boolean;
+  /**
+   * Never finish (for timeout tests): `true` sends nothing at all, 'afterHeaders' sends the
+   * status, the headers and the first half of the body, then falls silent.
+   */
+  hang?: boolean | 'afterHeaders';
+  /** Send the body in eight pieces with this many milliseconds between them. */
+  trickleMs?: number;
 }
 
-type Responder = (request: RecordedRequest) => ScriptedAnswer;
+/** May answer later: a test can hold a request in flight until it resolves the promise. */
+/** A JSON answer as the site sends it. */
+export function jsonAnswer(
+  status: number,
+  body: unknown,
+  contentType = 'application/json; charset=UTF-8',
+): ScriptedAnswer {
+  return { status, contentType, body: JSON.stringify(body) };
+}
+
+type Responder = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 /**
  * A real HTTP server on 127.0.0.1 whose answers a test scripts. It records every request so
@@ -34,12 +49,12 @@ export class ScriptedServer {
   }
 
   answerJson(status: number, body: unknown, contentType = 'application/json; charset=UTF-8'): void {
-    this.answer({ status, contentType, body: JSON.stringify(body) });
+    this.answer(jsonAnswer(status, body, contentType));
   }
 
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
-      void collect(req).then((body) => {
+      void collect(req).then(async (body) => {
         const recorded: RecordedRequest = {
           method: req.method ?? '',
           path: req.url ?? '',
@@ -47,13 +62,19 @@ export class ScriptedServer {
           body,
         };
         this.requests.push(recorded);
-        const answer = this.responder(recorded);
-        if (answer.hang) return;
+        const answer = await this.responder(recorded);
+        if (answer.hang === true) return;
         const headers: Record<string, string> = {};
         if (answer.contentType !== null)
           headers['Content-Type'] = answer.contentType ?? 'application/json';
         res.writeHead(answer.status, headers);
-        res.end(answer.body ?? '');
+        const bytes = Buffer.from(answer.body ?? '');
+        if (answer.hang === 'afterHeaders') {
+          res.write(bytes.subarray(0, bytes.length >> 1));
+          return;
+        }
+        if (answer.trickleMs === undefined) res.end(bytes);
+        else await trickle(res, bytes, answer.trickleMs).then(() => res.end());
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -71,6 +92,14 @@ export class ScriptedServer {
 
   header(request: RecordedRequest, name: string): string | undefined {
     return request.headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
+  }
+}
+
+async function trickle(res: ServerResponse, bytes: Buffer, delayMs: number): Promise<void> {
+  const size = Math.ceil(bytes.length / 8);
+  for (let offset = 0; offset < bytes.length; offset += size) {
+    if (offset > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    res.write(bytes.subarray(offset, offset + size));
   }
 }
 

@@ -70,7 +70,8 @@ export function encodeUtf8(text: string): Uint8Array {
     if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
     if (cp < 0x80) bytes.push(cp);
     else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000) bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000)
+      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
     else
       bytes.push(
         0xf0 | (cp >> 18),
@@ -95,28 +96,45 @@ function parseContentType(contentType: string | null): MediaType {
     const eq = param.indexOf('=');
     if (eq < 0) continue;
     if (param.slice(0, eq).trim().toLowerCase() === 'charset') {
-      charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      charset = param
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   return { essence: essence.trim().toLowerCase(), charset };
 }
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8']);
-const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'cp819', 'ibm819', 'csisolatin1']);
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'latin1',
+  'l1',
+  'iso_8859-1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
 const ASCII_NAMES = new Set(['us-ascii', 'ascii', 'iso646-us', 'csascii']);
 
 /**
  * Turns a response body into text by the charset of its Content-Type. JSON without a charset
- * is UTF-8; any other body without a charset we know is Latin-1. A leading byte order mark is
- * dropped, as real sites send one before their JSON.
+ * is UTF-8; any other body without a charset we know is Latin-1. A leading UTF-8 byte order
+ * mark is dropped whatever the charset: real sites send one before their JSON, also under a
+ * text/html type that would otherwise turn it into three stray Latin-1 characters.
  */
 export function decodeResponseBody(bytes: Uint8Array, contentType: string | null): string {
   const { essence, charset } = parseContentType(contentType);
-  let text: string;
-  if (charset !== undefined && UTF8_NAMES.has(charset)) text = decodeUtf8Strict(bytes);
-  else if (charset !== undefined && ASCII_NAMES.has(charset)) text = decodeAsciiStrict(bytes);
-  else if (charset !== undefined && LATIN1_NAMES.has(charset)) text = decodeLatin1(bytes);
-  else if (charset === undefined && essence === 'application/json') text = decodeUtf8Strict(bytes);
-  else text = decodeLatin1(bytes);
-  return text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const body = startsWithUtf8Bom(bytes) ? bytes.subarray(UTF8_BOM.length) : bytes;
+  if (charset !== undefined && UTF8_NAMES.has(charset)) return decodeUtf8Strict(body);
+  if (charset !== undefined && ASCII_NAMES.has(charset)) return decodeAsciiStrict(body);
+  if (charset !== undefined && LATIN1_NAMES.has(charset)) return decodeLatin1(body);
+  if (charset === undefined && essence === 'application/json') return decodeUtf8Strict(body);
+  return decodeLatin1(body);
 }
+
+const UTF8_BOM = [0xef, 0xbb, 0xbf] as const;
+
+const startsWithUtf8Bom = (bytes: Uint8Array) => UTF8_BOM.every((byte, i) => bytes[i] === byte);
