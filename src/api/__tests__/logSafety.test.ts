@@ -1,0 +1,103 @@
+import { newApi, setUpApiHarness } from '../../../test/apiHarness';
+import { bytesOf } from '../../../test/bytes';
+import { FakeSecureStore } from '../../../test/FakeSecureStore';
+import { jwtWithSegment, makeJwt } from '../../../test/jwt';
+import { expectLogClean } from '../../../test/logCapture';
+import { jsonAnswer as json, type ScriptedAnswer } from '../../../test/scriptedServer';
+import { runResultCall } from '../apiCall';
+
+const h = setUpApiHarness();
+
+// Canaries that must never show in the log, whatever the site sends back. They are short on
+// purpose: V8 quotes a JSON text of up to about twenty characters whole in its error message.
+const TOKEN = 'tCANARY.e30.sig';
+const PASSWORD = 'pwCANARY\n5';
+const BODY_TEXT = 'bCANARY\r\n9';
+const PAYLOAD_TEXT = 'yCANARY44';
+const SECRETS = [TOKEN, 'tCANARY', PASSWORD, 'pwCANARY', BODY_TEXT, 'bCANARY', PAYLOAD_TEXT];
+const bare = (text: string): ScriptedAnswer => ({
+  status: 200,
+  contentType: 'application/json',
+  body: text,
+});
+
+const echo = `"${TOKEN}" ${JSON.stringify(PASSWORD)} ${BODY_TEXT}`;
+const html = (status: number): ScriptedAnswer => ({
+  status,
+  contentType: 'text/html; charset=UTF-8',
+  body: `<html><body>${echo}</body></html>`,
+});
+const brokenJson: ScriptedAnswer = {
+  status: 200,
+  contentType: 'application/json',
+  body: `{"jwt":"${TOKEN}","echo":${JSON.stringify(PASSWORD)},"x":"${BODY_TEXT}" <!-- PHP notice -->`,
+};
+const badUtf8: ScriptedAnswer = {
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  body: bytesOf(`{"data":{"jwt":"${TOKEN}`, [0xff, 0xfe], `"},"x":"${PAYLOAD_TEXT}"}`),
+};
+const withToken = (token: string) => json(200, { data: { jwt: token } });
+
+type Call = 'login' | 'refresh' | 'result call';
+const CASES: [string, Call, ScriptedAnswer | 'down'][] = [
+  ['invalid JSON that echoes the token and password', 'login', brokenJson],
+  ['an HTML page that echoes the request', 'login', html(200)],
+  ['a "data" that is the token as text', 'login', json(200, { data: `${TOKEN} ${BODY_TEXT}` })],
+  [
+    'a jwt that is an object holding the token',
+    'login',
+    json(200, { data: { jwt: { t: TOKEN } } }),
+  ],
+  ['malformed UTF-8 next to the token', 'login', badUtf8],
+  ['an error answer that echoes the password', 'login', json(400, { message: PASSWORD, echo })],
+  [
+    'a token whose payload is cut-off JSON',
+    'login',
+    withToken(makeJwt(bytesOf(`{"u":"${PAYLOAD_TEXT}`))),
+  ],
+  [
+    'a token whose payload is malformed UTF-8',
+    'login',
+    withToken(makeJwt(bytesOf(`{"u":"${PAYLOAD_TEXT}`, [0xc3, 0x28], '"}'))),
+  ],
+  ['a token whose payload is not base64', 'login', withToken(jwtWithSegment(`${PAYLOAD_TEXT}*\n`))],
+  ['a body that is the password alone', 'login', bare(PASSWORD)],
+  ['a token whose payload is a bare word', 'login', withToken(makeJwt(bytesOf(PAYLOAD_TEXT)))],
+  ['no network', 'login', 'down'],
+  ['invalid JSON that echoes the token', 'refresh', brokenJson],
+  ['a 401 that echoes the token', 'refresh', html(401)],
+  ['a "data" that is the token as text', 'refresh', json(200, { data: TOKEN })],
+  [
+    'a new token whose payload is cut-off JSON',
+    'refresh',
+    withToken(makeJwt(bytesOf(`{"u":"${PAYLOAD_TEXT}`))),
+  ],
+  ['a body that is the token alone', 'refresh', bare(TOKEN)],
+  ['no network', 'refresh', 'down'],
+  ['invalid JSON that echoes the body', 'result call', brokenJson],
+  ['an HTML error page', 'result call', html(500)],
+  ['a body that is a bare text', 'result call', bare(BODY_TEXT)],
+];
+
+async function run(call: Call): Promise<void> {
+  const api = newApi();
+  if (call === 'login') await api.login('alice', PASSWORD);
+  else if (call === 'refresh') await api.getValidToken();
+  else
+    await runResultCall(
+      { logPrefix: 'Probe error: ', nonSuccessText: 'Ne.', exceptionText: 'Nije moguće.' },
+      () =>
+        api._postJson(api._uri('/korvel/v1/probe').toString(), api._jsonHeaders, { JWT: TOKEN }),
+      () => ({}),
+    );
+}
+
+test.each(CASES)('%s (%s) logs no secret and only single lines', async (_label, call, answer) => {
+  h.useStore(new FakeSecureStore({ auth_token: TOKEN }));
+  if (answer === 'down') await h.server.stop();
+  else h.server.answer(answer);
+  await run(call);
+  expect(h.log.length).toBeGreaterThan(0);
+  expectLogClean(h.log, SECRETS);
+});
