@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startPreview, type Preview } from './harness';
+
+const DEMO_USER_ID = 2;
+const REGISTER_DEVICE_PATH = '/wp-json/korvel/v1/mobile/push/register-device';
+
+let preview: Preview;
+
+before(async () => {
+  preview = await startPreview();
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+async function until<T>(what: string, probe: () => T | undefined, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = probe();
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-username').fill('demo');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
+}
+
+/** Sends a push to the preview; the preview's event stream may still be connecting. */
+async function sendPush(body: unknown): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const answer = await fetch(`${preview.site.origin}/dev/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    assert.equal(answer.status, 200);
+    const { delivered } = (await answer.json()) as { delivered: number };
+    if (delivered > 0) return;
+    if (Date.now() > deadline) throw new Error('the preview never listened for pushes');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('notifications in the preview', () => {
+  test('after sign-in the device is registered, and a tapped push opens its page in the dashboard', async () => {
+    const { context, page } = await preview.newPhone();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+
+    await signIn(page);
+
+    const device = await until('the device registration', () =>
+      preview.site.state.devices.find((known) => known.userId === DEMO_USER_ID),
+    );
+    const previewToken = await page.evaluate(() =>
+      localStorage.getItem('korvel_preview_push_token'),
+    );
+    assert.ok(previewToken, 'the preview keeps its device token');
+    assert.deepEqual(device.request, {
+      fcm_token: previewToken,
+      app_slug: 'korvel',
+      platform: 'android',
+      device_id: '',
+      device_name: '',
+      device_model: '',
+      app_version: '',
+      os_version: '',
+      locale: device.request.locale,
+    });
+    assert.match(device.request.locale, /^[a-z]{2,3}(-[A-Za-z0-9]+)*$/);
+    const registration = preview.site.state.requests.find(
+      (request) => request.path === REGISTER_DEVICE_PATH,
+    );
+    assert.ok(registration?.headerNames.some((name) => name.toLowerCase() === 'authorization'));
+
+    const tokenHash = createHash('sha256').update(previewToken).digest('hex');
+    await until('the registration log line', () =>
+      consoleLines.includes(`Push device registered: ${tokenHash}`) ? true : undefined,
+    );
+
+    await sendPush({ notification: { title: 'T', body: 'B' }, data: { screen: 'notifications' } });
+    const banner = page.getByTestId('preview-notification');
+    await banner.waitFor({ timeout: 15_000 });
+    assert.equal(await banner.innerText(), 'T\nB');
+
+    await banner.click();
+    await page.getByText('Otvaram obavijest…').waitFor({ timeout: 5_000 });
+    assert.equal(await banner.count(), 0);
+    await until('the member notifications page in the frame', () =>
+      page.frames().find((frame) => new URL(frame.url()).pathname === '/clanovi/demo/obavijesti/'),
+    );
+
+    assert.ok(
+      consoleLines.every((line) => !line.includes(previewToken)),
+      'the device token never reaches the log',
+    );
+    await context.close();
+  });
+});
