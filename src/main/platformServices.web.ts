@@ -2,6 +2,8 @@ import { installSiteOrigin } from '../config/siteOrigin';
 import { deviceLocaleSlot } from '../platform/DeviceLocale';
 import { createDeviceLocaleAdapter } from '../platform/deviceLocaleAdapter';
 import { httpClientFactorySlot } from '../platform/HttpClient';
+import { hapticsSlot } from '../platform/Haptics';
+import { createHapticsAdapter } from '../platform/hapticsAdapter';
 import { createHttpClientFactory } from '../platform/httpClientAdapter';
 import { localNotificationServiceSlot } from '../platform/LocalNotificationService';
 import { createLocalNotifications } from '../platform/localNotifications';
@@ -9,6 +11,8 @@ import { createPushClient } from '../platform/pushClient';
 import { pushMessagingSlot } from '../platform/PushMessaging';
 import { secureStoreSlot } from '../platform/SecureStore';
 import { createSecureStoreAdapter } from '../platform/secureStoreAdapter';
+import { siteWebViewSlot } from '../platform/SiteWebView';
+import { SiteWebView } from '../platform/siteWebViewAdapter';
 import type { PlatformRegistration } from './startup';
 
 /**
@@ -29,5 +33,7 @@ export function platformRegistrations(_buildSiteOrigin?: string): PlatformRegist
     },
     { name: 'push client', install: () => pushMessagingSlot.install(createPushClient()) },
     { name: 'device locale', install: () => deviceLocaleSlot.install(createDeviceLocaleAdapter()) },
+    { name: 'web view', install: () => siteWebViewSlot.install(SiteWebView) },
+    { name: 'haptics', install: () => hapticsSlot.install(createHapticsAdapter()) },
   ];
 }

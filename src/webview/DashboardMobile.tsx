@@ -1,6 +1,158 @@
-import { View } from 'react-native';
+/**
+ * The signed-in screen: the site in one web view that fills the screen, the gesture layer over
+ * it and the dashboard's overlays. What it does lives in `DashboardController`; this component
+ * draws the controller's state and hands it the web view, the overlays and the touches.
+ *
+ * A touch move must not redraw this screen: touches go straight from the wrapper's handlers
+ * into the recognizer, which holds its own state outside React.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until the web view dashboard lands. */
-export function DashboardMobile() {
-  return <View style={{ flex: 1 }} testID="dashboard" />;
+import { ApiService } from '../api/ApiService';
+import { site, USER_AGENT } from '../config/siteOrigin';
+import { goToLoginAlone, type RootNavigation } from '../main/routes';
+import { hapticsSlot } from '../platform/Haptics';
+import { screenSize } from '../platform/screenSize';
+import { secureStore } from '../platform/SecureStore';
+import {
+  siteWebViewSlot,
+  type ScreenTouch,
+  type SiteWebViewHandle,
+  type TouchPhase,
+} from '../platform/SiteWebView';
+import { MobilePushService } from '../services/MobilePushService';
+import { useKorvelTheme } from '../theme/paperTheme';
+import { DashboardController, type HelpMenuChoice } from './DashboardController';
+import { FeedbackBar, type Feedback } from './FeedbackBar';
+import { GesturesDialog } from './GesturesDialog';
+import { HelpMenuSheet } from './HelpMenuSheet';
+import { LogoutDialog } from './LogoutDialog';
+import { OverlaySlot } from './OverlaySlot';
+
+// React Native types a touch's identifier as a string; both platforms deliver numbers.
+const screenTouches = (event: GestureResponderEvent) =>
+  event.nativeEvent.changedTouches as unknown as readonly ScreenTouch[];
+
+function wrapperTouchHandlers(controller: DashboardController) {
+  const handler = (phase: TouchPhase) => (event: GestureResponderEvent) =>
+    controller.touch(phase, screenTouches(event));
+  return {
+    onTouchStart: handler('start'),
+    onTouchMove: handler('move'),
+    onTouchEnd: handler('end'),
+    onTouchCancel: handler('cancel'),
+  };
 }
+
+function useVisible<T>(overlay: OverlaySlot<T>): boolean {
+  return useSyncExternalStore(overlay.subscribe, overlay.isVisible);
+}
+
+export function DashboardMobile() {
+  const navigation = useNavigation<RootNavigation>();
+  const theme = useKorvelTheme();
+  const insets = useSafeAreaInsets();
+  const [isLoading, setIsLoading] = useState(true);
+  const [feedback, setFeedback] = useState<Feedback | undefined>(undefined);
+  const [overlays] = useState(() => ({
+    menu: new OverlaySlot<HelpMenuChoice>(),
+    gestures: new OverlaySlot<void>(),
+    logout: new OverlaySlot<boolean>(),
+  }));
+  const { menu, gestures, logout } = overlays;
+  const [SiteWebView] = useState(() => siteWebViewSlot.get());
+
+  const [controller] = useState(
+    () =>
+      new DashboardController({
+        siteOrigin: site().origin,
+        store: secureStore(),
+        haptics: hapticsSlot.get(),
+        view: {
+          setLoading: setIsLoading,
+          showFeedback: (text) =>
+            setFeedback((current) => ({ key: (current?.key ?? 0) + 1, text, visible: true })),
+        },
+        dialogs: {
+          helpMenu: menu.open,
+          gestures: async () => void (await gestures.open()),
+          logoutQuestion: logout.open,
+        },
+        push: MobilePushService.instance,
+        getValidToken: () => new ApiService().getValidToken(),
+        showLoginAlone: () => goToLoginAlone(navigation),
+        screenSize,
+      }),
+  );
+
+  useEffect(() => {
+    controller.start();
+    // The introduction waits for the screen's first frame.
+    const firstFrame = requestAnimationFrame(() => void controller._showGesturesIntroIfNeeded());
+    return () => {
+      cancelAnimationFrame(firstFrame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const [touchHandlers] = useState(() => wrapperTouchHandlers(controller));
+  const attachWebView = useCallback(
+    (handle: SiteWebViewHandle | null) => controller.attachWebView(handle),
+    [controller],
+  );
+
+  const dismissFeedback = useCallback((key: number) => {
+    setFeedback((current) => (current?.key === key ? { ...current, visible: false } : current));
+  }, []);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.korvel.background }]} testID="dashboard">
+      <View
+        style={[
+          styles.screen,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        {/* Observes every touch without claiming it: no responder props, so the web view
+            below still receives each one. */}
+        <View
+          style={styles.screen}
+          collapsable={false}
+          testID="dashboard-touches"
+          {...touchHandlers}
+        >
+          <SiteWebView
+            ref={attachWebView}
+            userAgent={USER_AGENT}
+            onPageStarted={controller.pageStarted}
+            onPageFinished={controller.pageFinished}
+            onResourceError={controller.resourceError}
+            onPageTouch={controller.touch}
+          />
+        </View>
+        {isLoading && (
+          <View
+            pointerEvents="none"
+            style={[styles.progress, { top: insets.top, left: insets.left, right: insets.right }]}
+          >
+            <ProgressBar indeterminate style={styles.progressBar} testID="dashboard-progress" />
+          </View>
+        )}
+      </View>
+      <FeedbackBar feedback={feedback} onDismiss={dismissFeedback} />
+      <HelpMenuSheet visible={useVisible(menu)} onClose={menu.close} />
+      <GesturesDialog visible={useVisible(gestures)} onClose={gestures.close} />
+      <LogoutDialog visible={useVisible(logout)} onClose={logout.close} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  progress: { position: 'absolute', height: 2 },
+  progressBar: { height: 2 },
+});

@@ -1,0 +1,16 @@
+import * as ExpoHaptics from 'expo-haptics';
+
+import type { Haptics } from './Haptics';
+
+// Feedback is a courtesy: a device without a vibrator must not turn it into an error.
+const ignoreFailure = (pending: Promise<void>) => void pending.catch(() => undefined);
+
+export function createHapticsAdapter(): Haptics {
+  return {
+    selectionClick: () => ignoreFailure(ExpoHaptics.selectionAsync()),
+    lightImpact: () =>
+      ignoreFailure(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
+    mediumImpact: () =>
+      ignoreFailure(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium)),
+  };
+}

@@ -1,0 +1,113 @@
+/**
+ * The site's web view on the device: react-native-webview with its security defaults (no file
+ * or content access, mixed content never). Page started comes from the load progress, which
+ * reports a real load early; the library's load-start event also fires on `pushState`, which
+ * has no finish to follow it and would leave the progress bar on for good.
+ */
+import { forwardRef, memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNativeEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { SiteWebViewHandle, SiteWebViewProps } from './SiteWebView';
+
+// The view opens on a blank document before the first real load; its events are no page of
+// the site and must not end the first load's progress bar.
+const BLANK = 'about:blank';
+
+// The library draws its own white spinner over the page while it reloads; our progress bar
+// already says that the page is loading.
+const renderNothing = () => <View />;
+
+function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>) {
+  const webView = useRef<WebView>(null);
+  const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
+  const sourceUri = useRef<string | undefined>(undefined);
+  const page = useRef({ url: '', canGoBack: false, canGoForward: false });
+
+  const track = ({ url, canGoBack, canGoForward }: WebViewNativeEvent) => {
+    page.current = { url, canGoBack, canGoForward };
+  };
+
+  const commands = () => {
+    const current = webView.current;
+    if (current === null) throw new Error('The web view is not mounted');
+    return current;
+  };
+
+  useImperativeHandle(ref, () => ({
+    async load(url) {
+      // A new `source` is ignored by the view when it equals the one set before or the page on
+      // screen, so loading such a URL again goes through the page itself.
+      if (url !== sourceUri.current && url !== page.current.url) {
+        sourceUri.current = url;
+        setSource({ uri: url });
+      } else {
+        commands().injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
+      }
+    },
+    async reload() {
+      commands().reload();
+    },
+    canGoBack: async () => page.current.canGoBack,
+    canGoForward: async () => page.current.canGoForward,
+    async goBack() {
+      commands().goBack();
+    },
+    async goForward() {
+      commands().goForward();
+    },
+  }));
+
+  const onLoadProgress = ({ nativeEvent }: WebViewProgressEvent) => {
+    track(nativeEvent);
+    if (nativeEvent.progress < 1 && nativeEvent.url !== BLANK) props.onPageStarted();
+  };
+
+  const onLoadEnd = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+    track(nativeEvent);
+    if (nativeEvent.url !== BLANK) props.onPageFinished();
+  };
+
+  const onError = (event: WebViewErrorEvent) => {
+    // Without this the library covers the page with its own English error text; the engine's
+    // own error page stays instead, and a reload can retry from it.
+    event.preventDefault();
+    const { description, code } = event.nativeEvent;
+    props.onResourceError({ description, code });
+  };
+
+  return (
+    <WebView
+      ref={webView}
+      style={styles.fill}
+      source={source}
+      userAgent={props.userAgent}
+      javaScriptEnabled
+      webviewDebuggingEnabled={__DEV__}
+      // Links that ask for a new window open in this one, as the site's normal pages do.
+      setSupportMultipleWindows={false}
+      renderLoading={renderNothing}
+      onLoadProgress={onLoadProgress}
+      onLoadEnd={onLoadEnd}
+      onNavigationStateChange={track}
+      onError={onError}
+      onLoadSubResourceError={({ nativeEvent: { description, code } }) =>
+        props.onResourceError({ description, code })
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/**
+ * Memoised: the dashboard redraws for its overlays and feedback, the page must not. The
+ * callbacks are read from the latest props at event time.
+ */
+export const SiteWebView = memo(forwardRef(SiteWebViewAdapter));

@@ -1,0 +1,152 @@
+/**
+ * The site's web view in the preview: a frame on the app's own origin (the development site
+ * serves both), so its document, history and events can be reached from here.
+ *
+ * History: frame navigations share the browser tab's joint session history, so the frame's
+ * `history.back()` could leave the app itself when the frame is at its first page. The frame's
+ * own Navigation API (`navigation.canGoBack`, `back()`) counts only the frame's entries, which
+ * is exactly the web view's history. A page of another origin cannot be reached at all: it has
+ * no history answers and gives no touches.
+ *
+ * The browser's own user agent stays: a frame's cannot be replaced.
+ */
+import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+
+import type { ScreenTouch, SiteWebViewHandle, SiteWebViewProps, TouchPhase } from './SiteWebView';
+
+/** The part of the Navigation API used here (not yet in TypeScript's DOM types). */
+interface FrameNavigation {
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+  forward(): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+type FrameWindow = Window & { navigation?: FrameNavigation };
+
+const TOUCH_PHASES: Record<string, TouchPhase> = {
+  touchstart: 'start',
+  touchmove: 'move',
+  touchend: 'end',
+  touchcancel: 'cancel',
+};
+
+const POINTER_PHASES: Record<string, TouchPhase> = {
+  pointerdown: 'start',
+  pointermove: 'move',
+  pointerup: 'end',
+  pointercancel: 'cancel',
+};
+
+// Mouse and pen pointers are passed on as touches with ids of their own, apart from fingers'.
+const pointerIdentifier = (pointerId: number) => -1 - pointerId;
+
+/** The frame's window while it shows a same-origin document, else null. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
+  try {
+    const win = frame?.contentWindow as FrameWindow | null | undefined;
+    // Reading the location throws for a document of another origin.
+    return win && win.location.href ? win : null;
+  } catch {
+    return null;
+  }
+}
+
+// A traversal's promises reject when the frame's document is replaced; that is its success.
+function settle(traversal: { committed: Promise<unknown>; finished: Promise<unknown> }): void {
+  traversal.committed.catch(() => undefined);
+  traversal.finished.catch(() => undefined);
+}
+
+function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  // The frame's listeners outlive a render; they read the callbacks of the latest one.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const pressedPointers = useRef(new Set<number>());
+
+  const navigation = () => sameOriginWindow(frame.current)?.navigation;
+
+  useImperativeHandle(ref, () => ({
+    async load(url) {
+      const element = frame.current;
+      if (element === null) throw new Error('The web view is not mounted');
+      latest.current.onPageStarted();
+      element.src = url;
+    },
+    async reload() {
+      latest.current.onPageStarted();
+      const win = sameOriginWindow(frame.current);
+      if (win) win.location.reload();
+      else if (frame.current) frame.current.src = frame.current.src;
+    },
+    canGoBack: async () => navigation()?.canGoBack ?? false,
+    canGoForward: async () => navigation()?.canGoForward ?? false,
+    async goBack() {
+      const history = navigation();
+      if (history?.canGoBack) settle(history.back());
+    },
+    async goForward() {
+      const history = navigation();
+      if (history?.canGoForward) settle(history.forward());
+    },
+  }));
+
+  const toScreen = (identifier: number, clientX: number, clientY: number): ScreenTouch => {
+    const box = frame.current?.getBoundingClientRect();
+    return { identifier, pageX: clientX + (box?.left ?? 0), pageY: clientY + (box?.top ?? 0) };
+  };
+
+  const onTouch = (event: TouchEvent) => {
+    const phase = TOUCH_PHASES[event.type];
+    if (phase === undefined) return;
+    const changed = Array.from(event.changedTouches, (touch) =>
+      toScreen(touch.identifier, touch.clientX, touch.clientY),
+    );
+    latest.current.onPageTouch?.(phase, changed);
+  };
+
+  // Fingers come through the touch events: the browser cancels a finger's pointer as soon as
+  // it starts to scroll the page, while its touch events go on to the end.
+  const onPointer = (event: PointerEvent) => {
+    const phase = POINTER_PHASES[event.type];
+    if (phase === undefined || event.pointerType === 'touch') return;
+    const pressed = pressedPointers.current;
+    if (phase === 'start') pressed.add(event.pointerId);
+    else if (!pressed.has(event.pointerId)) return;
+    if (phase === 'end' || phase === 'cancel') pressed.delete(event.pointerId);
+    const touch = toScreen(pointerIdentifier(event.pointerId), event.clientX, event.clientY);
+    latest.current.onPageTouch?.(phase, [touch]);
+  };
+
+  const onFrameLoad = () => {
+    const win = sameOriginWindow(frame.current);
+    if (win?.location.href === 'about:blank') return;
+    pressedPointers.current.clear();
+    if (win) {
+      // Listeners die with the document, so each new document gets its own.
+      const options = { capture: true, passive: true };
+      win.addEventListener('pagehide', () => latest.current.onPageStarted());
+      for (const type of Object.keys(TOUCH_PHASES)) {
+        win.document.addEventListener(type, onTouch as EventListener, options);
+      }
+      for (const type of Object.keys(POINTER_PHASES)) {
+        win.document.addEventListener(type, onPointer as EventListener, options);
+      }
+    }
+    latest.current.onPageFinished();
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      title="Korvel"
+      onLoad={onFrameLoad}
+      style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
+    />
+  );
+}
+
+export const SiteWebView = memo(forwardRef(SiteWebViewAdapter));

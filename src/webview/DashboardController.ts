@@ -1,0 +1,304 @@
+/**
+ * What the dashboard does: the entry into the site through the autologin link, the page
+ * commands, logout, the overlays' flow and the opening of tapped notifications. The screen
+ * draws its state and hands it the web view, the dialogs and the touches.
+ *
+ * Invariants:
+ * - After `dispose()` (the screen has gone) nothing is shown, no page moves and no navigation
+ *   happens; answers that arrive later are dropped.
+ * - Nothing logged carries the token: the autologin link is never written anywhere, and web
+ *   view errors are reduced to the engine's short description.
+ */
+import { SESSION_KEYS } from '../api/sessionKeys';
+import { debugLog, describeError, SafeError } from '../platform/debugLog';
+import type { Haptics } from '../platform/Haptics';
+import type { SecureStore } from '../platform/SecureStore';
+import type {
+  ScreenTouch,
+  SiteWebViewHandle,
+  TouchPhase,
+  WebResourceError,
+} from '../platform/SiteWebView';
+import type { NotificationNavigationAction } from '../services/NotificationNavigationAction';
+import type { Subscription, SyncStream } from '../services/SyncBroadcast';
+import { autologinLink, defaultAutologinTarget } from './autologinLink';
+import { GestureRecognizer, type GestureTimer, type ScreenSize } from './GestureRecognizer';
+import { TouchFeed } from './TouchFeed';
+
+export const GESTURES_INTRO_SEEN_KEY = 'korvel_gestures_intro_seen';
+
+export type HelpMenuChoice = 'refresh' | 'back' | 'forward' | 'gestures' | 'logout';
+
+/** What the screen draws for the controller. */
+export interface DashboardView {
+  setLoading(loading: boolean): void;
+  /** Replaces the message bar on screen, if any, by one with `text`. */
+  showFeedback(text: string): void;
+}
+
+/** The overlays; each promise settles when its overlay has closed. */
+export interface DashboardDialogs {
+  /** The row that was tapped, or none when the sheet was closed another way. */
+  helpMenu(): Promise<HelpMenuChoice | undefined>;
+  gestures(): Promise<void>;
+  /** true for "Odjavi me", false for "Odustani", none when closed without an answer. */
+  logoutQuestion(): Promise<boolean | undefined>;
+}
+
+export interface NavigationActionSource {
+  readonly navigationActions: SyncStream<NotificationNavigationAction>;
+  consumePendingNavigationAction(): NotificationNavigationAction | undefined;
+}
+
+export interface DashboardDependencies {
+  readonly siteOrigin: string;
+  readonly store: SecureStore;
+  readonly haptics: Haptics;
+  readonly view: DashboardView;
+  readonly dialogs: DashboardDialogs;
+  readonly push: NavigationActionSource;
+  /** A freshly refreshed session token, or none once the session has been ended. */
+  getValidToken(): Promise<string | undefined>;
+  /** Shows the login screen as the only page. */
+  showLoginAlone(): void;
+  readonly screenSize: () => ScreenSize;
+  readonly timer?: GestureTimer;
+}
+
+// The engines' descriptions are short codes such as "net::ERR_CONNECTION_REFUSED". Anything
+// else (a URL, a long run of characters that could be a token) is not repeated.
+const SAFE_DESCRIPTION = /^[A-Za-z0-9_:.,'()\- ]{1,120}$/;
+const LONGEST_SAFE_WORD = 48;
+
+export function loggableWebError({ description, code }: WebResourceError): string {
+  const safe =
+    SAFE_DESCRIPTION.test(description) &&
+    description.split(' ').every((word) => word.length <= LONGEST_SAFE_WORD);
+  if (safe) return description;
+  return `unreadable description (code ${Number.isInteger(code) ? code : '?'})`;
+}
+
+export class DashboardController {
+  readonly recognizer: GestureRecognizer;
+  private readonly touches: TouchFeed;
+  private _shown = true;
+  private _isLoading = true;
+  private _navigationSubscription: Subscription | undefined;
+  private _webView: SiteWebViewHandle | null = null;
+
+  constructor(private readonly deps: DashboardDependencies) {
+    this.recognizer = new GestureRecognizer({
+      screenSize: deps.screenSize,
+      isShown: this.isShown,
+      timer: deps.timer,
+      commands: {
+        refreshPage: () => this._refreshPage(),
+        confirmLogout: () => this._confirmLogout(),
+        goBack: () => this._goBack(),
+        goForward: () => this._goForward(),
+        showEmergencyMenu: () => this._showEmergencyMenu(),
+      },
+    });
+    this.touches = new TouchFeed(this.recognizer);
+  }
+
+  readonly isShown = (): boolean => this._shown;
+
+  /** Given the web view once it is mounted (and null when it goes). */
+  readonly attachWebView = (handle: SiteWebViewHandle | null): void => {
+    this._webView = handle;
+  };
+
+  private get webView(): SiteWebViewHandle {
+    if (this._webView === null)
+      throw new SafeError('WebViewMissing', 'the web view is not mounted');
+    return this._webView;
+  }
+
+  /** Touches over the web view, from the views around it or from inside the page. */
+  readonly touch = (phase: TouchPhase, changed: ArrayLike<ScreenTouch>): void =>
+    this.touches.handle(phase, changed);
+
+  /** Subscribes to tapped notifications and enters the site; the screen has just appeared. */
+  start(): void {
+    this._navigationSubscription = this.deps.push.navigationActions.listen((action) => {
+      void this._handleNotificationNavigationAction(action);
+    });
+    const pending = this.deps.push.consumePendingNavigationAction();
+    void this._loadAutologin(pending?.uri);
+  }
+
+  dispose(): void {
+    this._shown = false;
+    this.recognizer.dispose();
+    this._navigationSubscription?.cancel();
+    this._navigationSubscription = undefined;
+  }
+
+  // ---- Web view callbacks -----------------------------------------------------------------
+
+  readonly pageStarted = (): void => this._setLoading(true);
+
+  readonly pageFinished = (): void => this._setLoading(false);
+
+  /** Logged only: the page shows whatever the engine shows, and the loading state stays. */
+  readonly resourceError = (error: WebResourceError): void => {
+    debugLog('KORVEL WEBVIEW ERROR: ', loggableWebError(error));
+  };
+
+  private _setLoading(loading: boolean): void {
+    if (!this._shown || this._isLoading === loading) return;
+    this._isLoading = loading;
+    this.deps.view.setLoading(loading);
+  }
+
+  // ---- Session and pages ------------------------------------------------------------------
+
+  /**
+   * A failure on the way in (the secure store, a link that does not parse) would otherwise
+   * leave an empty web view behind a progress bar for good; the login screen is the way on.
+   */
+  async _loadAutologin(target?: string): Promise<void> {
+    try {
+      const token = await this.deps.getValidToken();
+      if (token === undefined || token === '') {
+        this._goToLogin();
+        return;
+      }
+      if (!this._shown) return;
+      const origin = this.deps.siteOrigin;
+      await this.webView.load(
+        autologinLink(origin, token, target ?? defaultAutologinTarget(origin)),
+      );
+    } catch (error) {
+      debugLog('Autologin error: ', describeError(error));
+      this._goToLogin();
+    }
+  }
+
+  async _handleNotificationNavigationAction(action: NotificationNavigationAction): Promise<void> {
+    // This is the pending action; emptying the slot now keeps a later dashboard from opening
+    // it a second time.
+    this.deps.push.consumePendingNavigationAction();
+    try {
+      this.deps.haptics.selectionClick();
+      this._showFeedback('Otvaram obavijest…');
+      await this.webView.load(action.uri);
+    } catch (error) {
+      debugLog('Notification navigation error: ', describeError(error));
+    }
+  }
+
+  async _refreshPage(): Promise<void> {
+    this.deps.haptics.lightImpact();
+    this._showFeedback('Osvježavam…');
+    if (this._shown) await this.webView.reload();
+  }
+
+  async _goBack(): Promise<void> {
+    await this._moveInHistory(
+      () => this.webView.canGoBack(),
+      () => this.webView.goBack(),
+      'Prethodna stranica',
+      'Nema prethodne stranice',
+    );
+  }
+
+  async _goForward(): Promise<void> {
+    await this._moveInHistory(
+      () => this.webView.canGoForward(),
+      () => this.webView.goForward(),
+      'Sljedeća stranica',
+      'Nema sljedeće stranice',
+    );
+  }
+
+  private async _moveInHistory(
+    canMove: () => Promise<boolean>,
+    move: () => Promise<void>,
+    movingText: string,
+    noHistoryText: string,
+  ): Promise<void> {
+    this.deps.haptics.selectionClick();
+    if (!this._shown) return;
+    const possible = await canMove();
+    if (!this._shown) return;
+    if (!possible) {
+      this._showFeedback(noHistoryText);
+      return;
+    }
+    this._showFeedback(movingText);
+    await move();
+  }
+
+  async _logout(): Promise<void> {
+    try {
+      for (const key of SESSION_KEYS) await this.deps.store.delete(key);
+    } catch (error) {
+      // The user asked to leave: the login screen comes all the same.
+      debugLog('Logout error: ', describeError(error));
+    }
+    this._goToLogin();
+  }
+
+  _goToLogin(): void {
+    if (this._shown) this.deps.showLoginAlone();
+  }
+
+  _showFeedback(text: string): void {
+    if (this._shown) this.deps.view.showFeedback(text);
+  }
+
+  // ---- Overlays ---------------------------------------------------------------------------
+
+  async _showEmergencyMenu(): Promise<void> {
+    this.deps.haptics.mediumImpact();
+    if (!this._shown) return;
+    const choice = await this.deps.dialogs.helpMenu();
+    // The sheet has closed by now; its command runs on its own.
+    if (choice !== undefined && this._shown) this._startMenuCommand(choice);
+  }
+
+  private _startMenuCommand(choice: HelpMenuChoice): void {
+    const commands: Record<HelpMenuChoice, () => Promise<void>> = {
+      refresh: () => this._refreshPage(),
+      back: () => this._goBack(),
+      forward: () => this._goForward(),
+      gestures: () => this._showGesturesDialog(false),
+      logout: () => this._confirmLogout(),
+    };
+    commands[choice]().catch((error: unknown) =>
+      debugLog('Help menu command error: ', describeError(error)),
+    );
+  }
+
+  /** An unreadable flag counts as not seen: showing the introduction again is harmless. */
+  async _showGesturesIntroIfNeeded(): Promise<void> {
+    let seen: string | null = null;
+    try {
+      seen = await this.deps.store.read(GESTURES_INTRO_SEEN_KEY);
+    } catch {
+      seen = null;
+    }
+    if (seen === 'true' || !this._shown) return;
+    await this._showGesturesDialog(true);
+  }
+
+  async _showGesturesDialog(firstTime: boolean): Promise<void> {
+    if (!this._shown) return;
+    await this.deps.dialogs.gestures();
+    if (!firstTime) return;
+    try {
+      await this.deps.store.write(GESTURES_INTRO_SEEN_KEY, 'true');
+    } catch (error) {
+      debugLog('Gestures introduction flag error: ', describeError(error));
+    }
+  }
+
+  async _confirmLogout(): Promise<void> {
+    this.deps.haptics.mediumImpact();
+    if (!this._shown) return;
+    const answer = await this.deps.dialogs.logoutQuestion();
+    if (answer === true && this._shown) await this._logout();
+  }
+}

@@ -1,0 +1,39 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export interface Feedback {
+  /** A new key per message: a new bar replaces the one on screen at once and starts its own timer. */
+  key: number;
+  text: string;
+  visible: boolean;
+}
+
+/** Once fully shown, a feedback bar stays this long. */
+export const FEEDBACK_DURATION_MS = 900;
+
+export function FeedbackBar({
+  feedback,
+  onDismiss,
+}: {
+  feedback: Feedback | undefined;
+  onDismiss: (key: number) => void;
+}) {
+  if (feedback === undefined) return null;
+  return (
+    <Snackbar
+      key={feedback.key}
+      visible={feedback.visible}
+      duration={FEEDBACK_DURATION_MS}
+      onDismiss={() => onDismiss(feedback.key)}
+      style={styles.bar}
+      testID="dashboard-feedback"
+    >
+      {feedback.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper's bar already keeps clear of the bottom and side insets; these margins come on top.
+  bar: { marginTop: 0, marginLeft: 18, marginRight: 18, marginBottom: 18, borderRadius: 16 },
+});

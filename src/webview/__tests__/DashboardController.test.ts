@@ -1,0 +1,514 @@
+import { ApiService } from '../../api/ApiService';
+import { SESSION_KEYS } from '../../api/sessionKeys';
+import { installSiteOrigin, site } from '../../config/siteOrigin';
+import type { Haptics } from '../../platform/Haptics';
+import { secureStoreSlot } from '../../platform/SecureStore';
+import type { SiteWebViewHandle } from '../../platform/SiteWebView';
+import { MobilePushService } from '../../services/MobilePushService';
+import { NotificationNavigationAction } from '../../services/NotificationNavigationAction';
+import { FakeSecureStore } from '../../../test/FakeSecureStore';
+import { captureLog, expectLogClean } from '../../../test/logCapture';
+import { installNodeHttp } from '../../../test/nodeHttp';
+import { ScriptedServer } from '../../../test/scriptedServer';
+import { flushPromises } from '../../../test/timers';
+import {
+  DashboardController,
+  GESTURES_INTRO_SEEN_KEY,
+  type DashboardDialogs,
+  type HelpMenuChoice,
+} from '../DashboardController';
+import type { GestureTimer } from '../GestureRecognizer';
+
+const SESSION = {
+  auth_token: 'old.token.sig',
+  auth_user_id: '2',
+  auth_username: 'demo',
+  auth_email: 'demo@example.test',
+};
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/**
+ * Everything the controller talks to, recording one shared list of events so that tests can
+ * check what happened in which order.
+ */
+class Fixture {
+  readonly events: string[] = [];
+  readonly loads: string[] = [];
+  store = new FakeSecureStore({ ...SESSION });
+  history = { back: false, forward: false };
+  token: () => Promise<string | undefined> = async () => 'fresh-token';
+  readonly timers: { fn: () => void; cancelled: boolean }[] = [];
+  readonly open: Partial<Record<keyof DashboardDialogs, Deferred<unknown>>> = {};
+  /** Set to hold the web view's reload forever. */
+  reloadHangs = false;
+
+  readonly webView: SiteWebViewHandle = {
+    load: async (url) => {
+      this.events.push('web:load');
+      this.loads.push(url);
+    },
+    reload: () => {
+      this.events.push('web:reload');
+      return this.reloadHangs ? new Promise<void>(() => undefined) : Promise.resolve();
+    },
+    canGoBack: async () => this.history.back,
+    canGoForward: async () => this.history.forward,
+    goBack: async () => void this.events.push('web:goBack'),
+    goForward: async () => void this.events.push('web:goForward'),
+  };
+
+  readonly haptics: Haptics = {
+    selectionClick: () => this.events.push('haptic:selection'),
+    lightImpact: () => this.events.push('haptic:light'),
+    mediumImpact: () => this.events.push('haptic:medium'),
+  };
+
+  readonly dialogs: DashboardDialogs = {
+    helpMenu: () => this.openDialog<HelpMenuChoice | undefined>('helpMenu'),
+    gestures: () => this.openDialog<void>('gestures'),
+    logoutQuestion: () => this.openDialog<boolean | undefined>('logoutQuestion'),
+  };
+
+  readonly timer: GestureTimer = {
+    setTimeout: (fn) => this.timers.push({ fn, cancelled: false }) - 1,
+    clearTimeout: (handle) => {
+      const entry = this.timers[handle as number];
+      if (entry) entry.cancelled = true;
+    },
+  };
+
+  private openDialog<T>(name: keyof DashboardDialogs): Promise<T> {
+    this.events.push(`open:${name}`);
+    const waiting = deferred<unknown>();
+    this.open[name] = waiting;
+    return waiting.promise as Promise<T>;
+  }
+
+  /** Closes an open overlay with `answer`, as the screen does when the user leaves it. */
+  async close(name: keyof DashboardDialogs, answer?: unknown): Promise<void> {
+    const waiting = this.open[name];
+    if (!waiting) throw new Error(`${name} is not open`);
+    delete this.open[name];
+    this.events.push(`closed:${name}`);
+    waiting.resolve(answer);
+    await flushPromises();
+  }
+
+  readonly created: DashboardController[] = [];
+
+  controller(): DashboardController {
+    secureStoreSlot.install(this.store);
+    const controller = new DashboardController({
+      siteOrigin: site().origin,
+      store: this.store,
+      haptics: this.haptics,
+      view: {
+        setLoading: (loading) => this.events.push(`loading:${loading}`),
+        showFeedback: (text) => this.events.push(`feedback:${text}`),
+      },
+      dialogs: this.dialogs,
+      push: MobilePushService.instance,
+      getValidToken: () => this.token(),
+      showLoginAlone: () => this.events.push('login'),
+      screenSize: () => ({ width: 400, height: 800 }),
+      timer: this.timer,
+    });
+    controller.attachWebView(this.webView);
+    this.created.push(controller);
+    return controller;
+  }
+
+  /** A started controller whose autologin has been loaded; the events so far are dropped. */
+  async started(): Promise<DashboardController> {
+    const controller = this.controller();
+    controller.start();
+    await flushPromises();
+    this.events.length = 0;
+    return controller;
+  }
+}
+
+let f: Fixture;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  installSiteOrigin('https://site.example');
+  f = new Fixture();
+  log = captureLog();
+});
+
+afterEach(() => {
+  // A screen left subscribed would take the next test's notifications.
+  for (const controller of f.created) controller.dispose();
+  log.restore();
+  MobilePushService.instance.consumePendingNavigationAction();
+});
+
+const encoded = (text: string) => encodeURIComponent(text);
+
+const touch = (identifier: number, pageX: number, pageY: number) => ({ identifier, pageX, pageY });
+const threeFingers = [touch(1, 100, 400), touch(2, 200, 400), touch(3, 300, 400)];
+
+describe('autologin', () => {
+  const server = new ScriptedServer();
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    installSiteOrigin(server.origin);
+    installNodeHttp();
+    f.token = () => new ApiService().getValidToken();
+  });
+
+  test('loads the link with the refreshed token encoded as a URI component and the dashboard as target', async () => {
+    const token = 'ab+c/d=e-f_g.h';
+    server.answerJson(200, { success: true, data: { jwt: token } });
+    const controller = f.controller();
+    controller.start();
+    await waitFor(() => f.loads.length === 1);
+    expect(f.loads).toEqual([
+      `${server.origin}/wp-json/simple-jwt-login/v1/autologin?JWT=ab%2Bc%2Fd%3De-f_g.h` +
+        `&redirectUrl=${encoded(`${server.origin}/dashboard/`)}`,
+    ]);
+    expect(f.events).not.toContain('login');
+    expectLogClean(log.lines, [token, SESSION.auth_token]);
+  });
+
+  test('a refused refresh ends the session and shows the login screen without loading anything', async () => {
+    server.answerJson(400, {
+      success: false,
+      data: { message: 'JWT is too old to be refreshed.' },
+    });
+    f.controller().start();
+    await waitFor(() => f.events.includes('login'));
+    expect(f.store.snapshot()).toEqual({});
+    expect(f.loads).toEqual([]);
+  });
+
+  test('a notification tapped before the dashboard existed becomes the target, once', async () => {
+    const page = `${server.origin}/grupe/kardiologija/`;
+    MobilePushService.instance._publishNavigationAction(new NotificationNavigationAction(page));
+    server.answerJson(200, { success: true, data: { jwt: 'tok' } });
+    f.controller().start();
+    expect(MobilePushService.instance.consumePendingNavigationAction()).toBeUndefined();
+    await waitFor(() => f.loads.length === 1);
+    expect(f.loads[0]).toMatch(new RegExp(`&redirectUrl=${escapeRegExp(encoded(page))}$`));
+  });
+});
+
+describe('autologin failures', () => {
+  test('a failing secure store logs one line without the token and shows the login screen', async () => {
+    f.store.failOn = (operation) => operation.op === 'read';
+    f.token = () => new ApiService().getValidToken();
+    f.controller().start();
+    await flushPromises();
+    expect(f.events).toEqual(['login']);
+    expect(log.lines).toEqual(['Autologin error: Error']);
+  });
+
+  test('a token given after the screen went away neither loads nor navigates', async () => {
+    const answer = deferred<string | undefined>();
+    f.token = () => answer.promise;
+    const controller = f.controller();
+    controller.start();
+    controller.dispose();
+    answer.resolve('tok');
+    await flushPromises();
+    expect(f.events).toEqual([]);
+  });
+
+  test.each([[undefined], ['']])('no token (%p) shows the login screen', async (token) => {
+    f.token = async () => token;
+    f.controller().start();
+    await flushPromises();
+    expect(f.events).toEqual(['login']);
+  });
+});
+
+describe('notifications while the dashboard is shown', () => {
+  test('opens the page directly with a selection click and "Otvaram obavijest…"', async () => {
+    await f.started();
+    f.loads.length = 0;
+    const page = 'https://site.example/clanovi/demo/messages/';
+    MobilePushService.instance._publishNavigationAction(new NotificationNavigationAction(page));
+    // Delivery is synchronous: the slot is empty before the publish has returned.
+    expect(MobilePushService.instance.consumePendingNavigationAction()).toBeUndefined();
+    await flushPromises();
+    expect(f.events).toEqual(['haptic:selection', 'feedback:Otvaram obavijest…', 'web:load']);
+    expect(f.loads).toEqual([page]);
+  });
+
+  test('a failing load is logged under its own prefix', async () => {
+    await f.started();
+    f.webView.load = () => Promise.reject(new Error('https://site.example/secret'));
+    MobilePushService.instance._publishNavigationAction(new NotificationNavigationAction('x'));
+    await flushPromises();
+    expect(log.lines).toEqual(['Notification navigation error: Error']);
+  });
+});
+
+describe('page commands', () => {
+  test('refresh: light impact, "Osvježavam…", then the reload', async () => {
+    const controller = await f.started();
+    await controller._refreshPage();
+    expect(f.events).toEqual(['haptic:light', 'feedback:Osvježavam…', 'web:reload']);
+  });
+
+  test.each([
+    ['_goBack', 'back', true, ['feedback:Prethodna stranica', 'web:goBack']],
+    ['_goBack', 'back', false, ['feedback:Nema prethodne stranice']],
+    ['_goForward', 'forward', true, ['feedback:Sljedeća stranica', 'web:goForward']],
+    ['_goForward', 'forward', false, ['feedback:Nema sljedeće stranice']],
+  ] as const)('%s with %s history %p', async (command, direction, possible, expected) => {
+    const controller = await f.started();
+    f.history[direction] = possible;
+    await controller[command]();
+    expect(f.events).toEqual(['haptic:selection', ...expected]);
+  });
+
+  test('logout deletes the four session keys in order, keeps the intro flag, then shows login', async () => {
+    f.store.values.set(GESTURES_INTRO_SEEN_KEY, 'true');
+    const controller = await f.started();
+    await controller._logout();
+    expect(f.store.changes()).toEqual(SESSION_KEYS.map((key) => ({ op: 'delete', key })));
+    expect(f.store.snapshot()).toEqual({ [GESTURES_INTRO_SEEN_KEY]: 'true' });
+    expect(f.events).toEqual(['login']);
+  });
+
+  test('page started and finished change the loading state only when it changes', async () => {
+    const controller = f.controller();
+    controller.pageStarted();
+    controller.pageFinished();
+    controller.pageFinished();
+    controller.pageStarted();
+    controller.dispose();
+    controller.pageFinished();
+    expect(f.events).toEqual(['loading:false', 'loading:true']);
+  });
+
+  test('a web resource error writes one line with the description only', async () => {
+    const controller = f.controller();
+    controller.resourceError({ description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 });
+    controller.resourceError({
+      description: 'https://site.example/wp-json/simple-jwt-login/v1/autologin?JWT=eyJ.eyJ.c2ln',
+      code: -6,
+    });
+    controller.resourceError({ description: `Bad ${'eyJhbGciOiJIUzI1NiJ9'.repeat(4)}`, code: 1 });
+    expect(log.lines).toEqual([
+      'KORVEL WEBVIEW ERROR: net::ERR_NAME_NOT_RESOLVED',
+      'KORVEL WEBVIEW ERROR: unreadable description (code -6)',
+      'KORVEL WEBVIEW ERROR: unreadable description (code 1)',
+    ]);
+    expect(f.events).toEqual([]);
+  });
+});
+
+describe('gestures introduction', () => {
+  test.each<[string, string | null | 'unreadable', boolean]>([
+    ['seen', 'true', false],
+    ['another value', 'TRUE', true],
+    ['absent', null, true],
+    ['unreadable', 'unreadable', true],
+  ])('flag %s', async (_name, stored, shows) => {
+    if (stored === 'unreadable') f.store.failOn = (operation) => operation.op === 'read';
+    else if (stored !== null) f.store.values.set(GESTURES_INTRO_SEEN_KEY, stored);
+    const controller = await f.started();
+    const intro = controller._showGesturesIntroIfNeeded();
+    await flushPromises();
+    if (!shows) {
+      await intro;
+      expect(f.events).toEqual([]);
+      return;
+    }
+    expect(f.events).toEqual(['open:gestures']);
+    expect(f.store.values.get(GESTURES_INTRO_SEEN_KEY) ?? null).toBe(
+      stored === 'unreadable' ? null : stored,
+    );
+    await f.close('gestures');
+    await intro;
+    expect(f.store.values.get(GESTURES_INTRO_SEEN_KEY)).toBe('true');
+  });
+
+  test('"Prikaži geste" shows the same dialog and writes nothing', async () => {
+    const controller = await f.started();
+    const writesBefore = f.store.changes().length;
+    void controller._showEmergencyMenu();
+    await flushPromises();
+    await f.close('helpMenu', 'gestures');
+    expect(f.events).toEqual([
+      'haptic:medium',
+      'open:helpMenu',
+      'closed:helpMenu',
+      'open:gestures',
+    ]);
+    await f.close('gestures');
+    expect(f.store.changes().length).toBe(writesBefore);
+  });
+
+  test('a failing flag write is logged and goes no further', async () => {
+    f.store.failOn = (operation) => operation.op === 'write';
+    const controller = await f.started();
+    const intro = controller._showGesturesIntroIfNeeded();
+    await flushPromises();
+    await f.close('gestures');
+    await expect(intro).resolves.toBeUndefined();
+    expect(log.lines).toEqual(['Gestures introduction flag error: Error']);
+  });
+
+  test('a first-time dialog closed after the screen went away still stores the flag', async () => {
+    const controller = await f.started();
+    const intro = controller._showGesturesIntroIfNeeded();
+    await flushPromises();
+    controller.dispose();
+    await f.close('gestures');
+    await intro;
+    expect(f.store.values.get(GESTURES_INTRO_SEEN_KEY)).toBe('true');
+  });
+});
+
+describe('logout confirmation', () => {
+  test.each([
+    ['closed without an answer', undefined],
+    ['"Odustani"', false],
+  ])('%s deletes nothing and stays', async (_name, answer) => {
+    const controller = await f.started();
+    const question = controller._confirmLogout();
+    await flushPromises();
+    await f.close('logoutQuestion', answer);
+    await question;
+    expect(f.store.changes()).toEqual([]);
+    expect(f.events).toEqual(['haptic:medium', 'open:logoutQuestion', 'closed:logoutQuestion']);
+  });
+
+  test('"Odjavi me" ends the session and shows the login screen', async () => {
+    const controller = await f.started();
+    const question = controller._confirmLogout();
+    await flushPromises();
+    await f.close('logoutQuestion', true);
+    await question;
+    expect(f.store.snapshot()).toEqual({});
+    expect(f.events.at(-1)).toBe('login');
+  });
+});
+
+describe('help menu', () => {
+  test('a row closes the sheet before its command starts, and the menu does not wait for it', async () => {
+    f.reloadHangs = true;
+    const controller = await f.started();
+    const menu = controller._showEmergencyMenu();
+    await flushPromises();
+    expect(f.events).toEqual(['haptic:medium', 'open:helpMenu']);
+    await f.close('helpMenu', 'refresh');
+    await menu;
+    expect(f.events).toEqual([
+      'haptic:medium',
+      'open:helpMenu',
+      'closed:helpMenu',
+      'haptic:light',
+      'feedback:Osvježavam…',
+      'web:reload',
+    ]);
+  });
+
+  test('closing the sheet without a row starts nothing', async () => {
+    const controller = await f.started();
+    const menu = controller._showEmergencyMenu();
+    await flushPromises();
+    await f.close('helpMenu', undefined);
+    await menu;
+    expect(f.events).toEqual(['haptic:medium', 'open:helpMenu', 'closed:helpMenu']);
+  });
+
+  test('"Odjava" asks the logout question', async () => {
+    const controller = await f.started();
+    void controller._showEmergencyMenu();
+    await flushPromises();
+    await f.close('helpMenu', 'logout');
+    expect(f.events.slice(-2)).toEqual(['haptic:medium', 'open:logoutQuestion']);
+  });
+});
+
+describe('gestures reach the commands', () => {
+  test('a finger from the top edge down most of the screen refreshes while it is still down', async () => {
+    const controller = await f.started();
+    controller.touch('start', [touch(7, 200, 100)]);
+    controller.touch('move', [touch(7, 200, 699)]);
+    expect(f.events).toEqual([]);
+    controller.touch('move', [touch(7, 200, 700)]);
+    await flushPromises();
+    expect(f.events).toEqual(['haptic:light', 'feedback:Osvježavam…', 'web:reload']);
+  });
+
+  test('three fingers held open the help menu when the long-press timer fires', async () => {
+    const controller = await f.started();
+    controller.touch('start', threeFingers);
+    f.timers.at(-1)?.fn();
+    await flushPromises();
+    expect(f.events).toEqual(['haptic:medium', 'open:helpMenu']);
+  });
+});
+
+describe('after the screen went away', () => {
+  test('notifications stay pending for the next dashboard and nothing is shown', async () => {
+    const controller = await f.started();
+    controller.dispose();
+    const action = new NotificationNavigationAction('https://site.example/dashboard/my-courses/');
+    MobilePushService.instance._publishNavigationAction(action);
+    await flushPromises();
+    expect(f.events).toEqual([]);
+    expect(MobilePushService.instance.consumePendingNavigationAction()).toBe(action);
+  });
+
+  test('the long-press timer is cancelled and commands show nothing', async () => {
+    const controller = await f.started();
+    controller.touch('start', threeFingers);
+    controller.dispose();
+    expect(f.timers.map((timer) => timer.cancelled)).toEqual([true]);
+    await controller._refreshPage();
+    await controller._goBack();
+    await controller._confirmLogout();
+    await controller._showEmergencyMenu();
+    await controller._showGesturesIntroIfNeeded();
+    controller._goToLogin();
+    expect(f.events).toEqual([
+      'haptic:light',
+      'haptic:selection',
+      'haptic:medium',
+      'haptic:medium',
+    ]);
+  });
+
+  test('a logout question answered after the screen went away deletes nothing', async () => {
+    const controller = await f.started();
+    const question = controller._confirmLogout();
+    await flushPromises();
+    controller.dispose();
+    await f.close('logoutQuestion', true);
+    await question;
+    expect(f.store.changes()).toEqual([]);
+  });
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Lets real I/O (the loopback server) and the promise chains after it run until `done`. */
+async function waitFor(done: () => boolean, timeoutMs = 2000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { installSiteOrigin } from '../../config/siteOrigin';
+import { hapticsSlot } from '../../platform/Haptics';
+import { secureStoreSlot } from '../../platform/SecureStore';
+import { siteWebViewSlot } from '../../platform/SiteWebView';
+import { SiteWebView } from '../../platform/siteWebViewAdapter';
+import { lightTheme } from '../../theme/paperTheme';
+import { FakeSecureStore } from '../../../test/FakeSecureStore';
+import { captureLog, expectLogClean } from '../../../test/logCapture';
+import { installNodeHttp } from '../../../test/nodeHttp';
+import { ScriptedServer } from '../../../test/scriptedServer';
+import { advance, flushPromises } from '../../../test/timers';
+import { DashboardMobile } from '../DashboardMobile';
+
+// The library's own JavaScript runs; only its native module is replaced.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+const mockNavigation = { reset: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+let renders = 0;
+
+function renderDashboard() {
+  renders = 0;
+  return render(
+    <PaperProvider theme={lightTheme}>
+      <Profiler id="dashboard" onRender={() => renders++}>
+        <DashboardMobile />
+      </Profiler>
+    </PaperProvider>,
+  );
+}
+
+function nativeWebView(): ReturnType<typeof screen.getByTestId> {
+  const [host] = screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNCWebView',
+    {
+      deep: true,
+    },
+  );
+  if (!host) throw new Error('no native web view');
+  return host;
+}
+
+const pageEvent = (url: string) => ({
+  nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false },
+});
+
+let store: FakeSecureStore;
+
+beforeEach(() => {
+  mockNavigation.reset.mockClear();
+  installSiteOrigin('https://site.example');
+  installNodeHttp();
+  // An empty store: no session, so no request leaves the test.
+  store = new FakeSecureStore({ korvel_gestures_intro_seen: 'true' });
+  secureStoreSlot.install(store);
+  siteWebViewSlot.install(SiteWebView);
+  hapticsSlot.install({
+    selectionClick: jest.fn(),
+    lightImpact: jest.fn(),
+    mediumImpact: jest.fn(),
+  });
+});
+
+test('the web view runs JavaScript with the app user agent and keeps the library security defaults', async () => {
+  renderDashboard();
+  await act(flushPromises);
+  const props = nativeWebView().props;
+  expect(props.userAgent).toBe('KorvelApp/1.0 MobileApp');
+  expect(props.javaScriptEnabled).toBe(true);
+  expect(props.allowFileAccess).toBe(false);
+  expect(props.mixedContentMode).toBeUndefined();
+  expect(props.setSupportMultipleWindows).toBe(false);
+  expect(props.messagingEnabled).toBe(false);
+});
+
+test('the progress bar shows until the first page has finished, ignoring the blank start page', async () => {
+  renderDashboard();
+  await act(flushPromises);
+  expect(screen.getByTestId('dashboard-progress')).toBeTruthy();
+  await act(async () => fireEvent(nativeWebView(), 'loadingFinish', pageEvent('about:blank')));
+  expect(screen.getByTestId('dashboard-progress')).toBeTruthy();
+  await act(async () =>
+    fireEvent(nativeWebView(), 'loadingFinish', pageEvent('https://site.example/dashboard/')),
+  );
+  expect(screen.queryByTestId('dashboard-progress')).toBeNull();
+  await act(async () =>
+    fireEvent(nativeWebView(), 'loadingProgress', {
+      nativeEvent: { ...pageEvent('https://site.example/grupe/x/').nativeEvent, progress: 0.1 },
+    }),
+  );
+  expect(screen.getByTestId('dashboard-progress')).toBeTruthy();
+});
+
+test('a web resource error is logged once, and the engine page stays instead of the library one', async () => {
+  const log = captureLog();
+  renderDashboard();
+  await act(flushPromises);
+  let prevented = false;
+  await act(async () =>
+    fireEvent(nativeWebView(), 'loadingError', {
+      nativeEvent: {
+        ...pageEvent('https://site.example/wp-json/simple-jwt-login/v1/autologin?JWT=secret')
+          .nativeEvent,
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      },
+      persist: () => undefined,
+      preventDefault: () => (prevented = true),
+      isDefaultPrevented: () => prevented,
+    }),
+  );
+  log.restore();
+  expect(prevented).toBe(true);
+  expect(screen.queryByText('Error loading page')).toBeNull();
+  expect(log.lines).toEqual(['KORVEL WEBVIEW ERROR: net::ERR_NAME_NOT_RESOLVED']);
+});
+
+test('touch moves reach no React render of the dashboard', async () => {
+  renderDashboard();
+  await act(flushPromises);
+  const layer = screen.getByTestId('dashboard-touches');
+  const touch = (x: number, y: number) => ({
+    nativeEvent: { changedTouches: [{ identifier: 0, pageX: x, pageY: y }] },
+  });
+  const before = renders;
+  expect(before).toBeGreaterThan(0);
+  fireEvent(layer, 'touchStart', touch(200, 300));
+  for (let y = 301; y < 340; y++) fireEvent(layer, 'touchMove', touch(200, y));
+  fireEvent(layer, 'touchEnd', touch(200, 340));
+  expect(renders).toBe(before);
+});
+
+describe('feedback bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the newest message replaces the one on screen and goes 900 ms after it is fully shown', async () => {
+    renderDashboard();
+    await advance(0);
+    const layer = screen.getByTestId('dashboard-touches');
+    const swipe = async (id: number, from: [number, number], to: [number, number]) => {
+      fireEvent(layer, 'touchStart', {
+        nativeEvent: { changedTouches: [{ identifier: id, pageX: from[0], pageY: from[1] }] },
+      });
+      fireEvent(layer, 'touchMove', {
+        nativeEvent: { changedTouches: [{ identifier: id, pageX: to[0], pageY: to[1] }] },
+      });
+      fireEvent(layer, 'touchEnd', {
+        nativeEvent: { changedTouches: [{ identifier: id, pageX: to[0], pageY: to[1] }] },
+      });
+      await advance(0);
+    };
+    // jest's screen is 750 wide: a history swipe needs 0.7 of it.
+    await swipe(1, [10, 400], [700, 400]);
+    await swipe(2, [700, 400], [10, 400]);
+    await swipe(3, [10, 400], [700, 400]);
+    expect(screen.getAllByTestId('dashboard-feedback')).toHaveLength(1);
+    expect(screen.getByText('Nema prethodne stranice')).toBeTruthy();
+    expect(screen.queryByText('Nema sljedeće stranice')).toBeNull();
+    // 200 ms to appear, then 900 ms on screen.
+    await advance(200 + 899);
+    expect(screen.getByText('Nema prethodne stranice')).toBeTruthy();
+    await advance(1 + 100);
+    expect(screen.queryByText('Nema prethodne stranice')).toBeNull();
+  });
+});
+
+describe('with a session', () => {
+  const server = new ScriptedServer();
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(() => server.stop());
+
+  test('the refreshed token enters the site through the autologin link', async () => {
+    installSiteOrigin(server.origin);
+    store.values.set('auth_token', 'old');
+    server.answerJson(200, { success: true, data: { jwt: 'fresh+token' } });
+    const log = captureLog();
+    renderDashboard();
+    const deadline = Date.now() + 2000;
+    while (nativeWebView().props.source === undefined && Date.now() < deadline) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+    expect(nativeWebView().props.source).toEqual({
+      uri:
+        `${server.origin}/wp-json/simple-jwt-login/v1/autologin?JWT=fresh%2Btoken` +
+        `&redirectUrl=${encodeURIComponent(`${server.origin}/dashboard/`)}`,
+    });
+    log.restore();
+    expect(mockNavigation.reset).not.toHaveBeenCalled();
+    expectLogClean(log.lines, ['fresh+token', 'fresh%2Btoken', 'old']);
+  });
+});
+
+test('without a session the login screen becomes the only page', async () => {
+  renderDashboard();
+  await act(flushPromises);
+  expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/login' }] });
+});
