@@ -7,12 +7,15 @@ export type StoreOperation =
 
 /**
  * An in-memory secure store that records every operation and can be told to fail: `failOn`
- * picks the operations (by kind and key) that reject instead of running.
+ * picks the operations (by kind and key) that reject instead of running, `hold` the ones that
+ * take effect only later.
  */
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   readonly operations: StoreOperation[] = [];
   failOn: (operation: StoreOperation) => boolean = () => false;
+  /** Holds an operation back until the promise it returns settles (a slow platform store). */
+  hold: (operation: StoreOperation) => Promise<void> | undefined = () => undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -23,7 +26,8 @@ export class FakeSecureStore implements SecureStore {
     if (this.failOn(operation)) {
       return Promise.reject(new Error(`secure store ${operation.op} failed`));
     }
-    return Promise.resolve(action());
+    const held = this.hold(operation);
+    return held ? held.then(action) : Promise.resolve(action());
   }
 
   read(key: string): Promise<string | null> {

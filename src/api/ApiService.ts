@@ -27,13 +27,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
-import {
-  AUTH_EMAIL_KEY,
-  AUTH_TOKEN_KEY,
-  AUTH_USERNAME_KEY,
-  AUTH_USER_ID_KEY,
-  SESSION_KEYS,
-} from './sessionKeys';
+import { deleteSessionKeys, runSessionChange } from './sessionChanges';
+import { AUTH_EMAIL_KEY, AUTH_TOKEN_KEY, AUTH_USERNAME_KEY, AUTH_USER_ID_KEY } from './sessionKeys';
 import { decodeUtf8Strict, encodeUtf8 } from './textCodecs';
 import { encodeQueryComponent } from './uriEncoding';
 
@@ -165,8 +160,10 @@ export class ApiService {
         debugLog('JWT nije pronađen u odgovoru.');
         return false;
       }
-      await this.storage.write(AUTH_TOKEN_KEY, token);
-      await this._storeAuthIdentity(body, token);
+      await runSessionChange(async () => {
+        await this.storage.write(AUTH_TOKEN_KEY, token);
+        await this._storeAuthIdentity(body, token);
+      });
       return true;
     } catch (error) {
       debugLog('Greška u komunikaciji: ', describeError(error));
@@ -177,7 +174,8 @@ export class ApiService {
   /**
    * Exchanges `token` for a new one. The answer is stored only while the store still holds the
    * token that was sent: a refresh that comes back after a logout or a new sign-in changes
-   * nothing and gives none.
+   * nothing and gives none. The check and the writes are one session change, so no logout or
+   * sign-in can slip in between them.
    */
   async refreshToken(token: string): Promise<string | undefined> {
     try {
@@ -188,10 +186,12 @@ export class ApiService {
       if (!isJsonObject(body)) return undefined;
       const fresh = tokenFromAnswer(body);
       if (fresh === undefined) return undefined;
-      if ((await this.storage.read(AUTH_TOKEN_KEY)) !== token) return undefined;
-      await this.storage.write(AUTH_TOKEN_KEY, fresh);
-      await this._storeAuthIdentity(body, fresh);
-      return fresh;
+      return await runSessionChange(async () => {
+        if ((await this.storage.read(AUTH_TOKEN_KEY)) !== token) return undefined;
+        await this.storage.write(AUTH_TOKEN_KEY, fresh);
+        await this._storeAuthIdentity(body, fresh);
+        return fresh;
+      });
     } catch (error) {
       debugLog('Refresh token error: ', describeError(error));
       return undefined;
@@ -207,9 +207,11 @@ export class ApiService {
     if (stored === null || stored === '') return undefined;
     const fresh = await this.refreshToken(stored);
     if (fresh !== undefined) return fresh;
-    if ((await this.storage.read(AUTH_TOKEN_KEY)) === stored) {
-      for (const key of SESSION_KEYS) await this.storage.delete(key);
-    }
+    await runSessionChange(async () => {
+      if ((await this.storage.read(AUTH_TOKEN_KEY)) === stored) {
+        await deleteSessionKeys(this.storage);
+      }
+    });
     return undefined;
   }
 

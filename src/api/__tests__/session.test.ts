@@ -6,6 +6,7 @@ import {
   type RecordedRequest,
   type ScriptedAnswer,
 } from '../../../test/scriptedServer';
+import { endSession } from '../sessionChanges';
 import { SESSION_KEYS } from '../sessionKeys';
 
 const h = setUpApiHarness();
@@ -23,6 +24,13 @@ const REFRESHED = {
   auth_user_id: '2',
   auth_username: 'alice',
   auth_email: 'alice@example.test',
+};
+const NEW_LOGIN = makeJwt({ id: '9', username: 'bea', email: 'bea@example.test' });
+const AFTER_LOGIN = {
+  auth_token: NEW_LOGIN,
+  auth_user_id: '9',
+  auth_username: 'bea',
+  auth_email: 'bea@example.test',
 };
 const ENDED: StoreOperation[] = SESSION_KEYS.map((key) => ({ op: 'delete', key }));
 
@@ -112,13 +120,6 @@ describe('getValidToken', () => {
 });
 
 describe('a refresh that answers after the session changed', () => {
-  const NEW_LOGIN = makeJwt({ id: '9', username: 'bea', email: 'bea@example.test' });
-  const AFTER_LOGIN = {
-    auth_token: NEW_LOGIN,
-    auth_user_id: '9',
-    auth_username: 'bea',
-    auth_email: 'bea@example.test',
-  };
   const logout = async (store: FakeSecureStore) => {
     for (const key of SESSION_KEYS) await store.delete(key);
   };
@@ -155,6 +156,47 @@ describe('a refresh that answers after the session changed', () => {
     expect(await pending).toBeUndefined();
     expect(h.store.changes().slice(changesBefore)).toEqual([]);
     expect(h.store.snapshot()).toEqual(after);
+  });
+});
+
+describe('a session change while a refresh is storing its answer', () => {
+  /** Holds the refresh's write of the new token; resolves once the refresh has reached it. */
+  function holdFreshWrite(store: FakeSecureStore) {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve) => {
+      store.hold = (operation) =>
+        operation.op === 'write' && operation.value === FRESH ? (resolve(), released) : undefined;
+    });
+    return { reached, release };
+  }
+
+  test('a logout waits for it and then ends the session', async () => {
+    const store = h.useStore(new FakeSecureStore(SESSION));
+    h.server.answerJson(200, { data: { jwt: FRESH } });
+    const { reached, release } = holdFreshWrite(store);
+    const refreshed = newApi().getValidToken();
+    await reached;
+    const loggedOut = endSession(store);
+    release();
+    await Promise.all([refreshed, loggedOut]);
+    expect(store.snapshot()).toEqual({});
+  });
+
+  test('a new sign-in waits for it and its own session stays', async () => {
+    const store = h.useStore(new FakeSecureStore(SESSION));
+    h.server.answer((request) =>
+      json(200, { data: { jwt: request.path.endsWith('/refresh') ? FRESH : NEW_LOGIN } }),
+    );
+    const { reached, release } = holdFreshWrite(store);
+    const refreshed = newApi().getValidToken();
+    await reached;
+    const signedIn = newApi().login('bea', 'pw');
+    // Let the sign-in's answer arrive: it must queue behind the refresh, not write past it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    release();
+    await Promise.all([refreshed, signedIn]);
+    expect(store.snapshot()).toEqual(AFTER_LOGIN);
   });
 });
 
