@@ -1,8 +1,7 @@
 /**
  * `_KorvelLinuxTitleBar`: the whole title bar as one drawing area with three hover buttons.
- * It paints no fill of its own, only the buttons; the pointer is tracked here so that a button
- * is entered and left by its current, animated box (the whole box, transparent parts included),
- * also when the box grows or shrinks under a resting pointer.
+ * It paints no fill of its own, only the buttons, and hands the mouse to `TitleBarPointer`,
+ * which follows the buttons' animated boxes.
  */
 
 /* eslint-disable import/no-unresolved -- GJS resolves gi:// and its built-in modules at run time. */
@@ -13,14 +12,13 @@ import Gtk from 'gi://Gtk?version=3.0';
 
 import type { TitleBarTimers } from '../LinuxTitleBarHoverButtonState';
 import { guarded } from '../titleBarErrors';
+import { Point, PointerTarget, TitleBarPointer } from '../TitleBarPointer';
 import {
-  boxContains,
   Brightness,
   platformBrightness,
   TitleBarArea,
   titleBarButtons,
   titleBarColours,
-  TitleBarSlot,
 } from '../titleBarLayout';
 import {
   INITIAL_TITLE_BAR_FLAGS,
@@ -30,20 +28,13 @@ import {
 } from '../titleBarProtocol';
 import { _LinuxTitleBarHoverButton, HoverButtonParams } from './LinuxTitleBarHoverButton';
 
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
 const PRIMARY_BUTTON = 1;
 
 export class _KorvelLinuxTitleBar {
   readonly widget = new Gtk.DrawingArea();
   private _flags = INITIAL_TITLE_BAR_FLAGS;
   private readonly _buttons: _LinuxTitleBarHoverButton[];
-  private _pointer: Point | null = null;
-  private readonly _inside = new Set<TitleBarSlot>();
-  private _pressedOn: TitleBarSlot | null = null;
+  private readonly _pointer: TitleBarPointer;
   private _tick: number | null = null;
   private _handCursor = false;
 
@@ -57,6 +48,12 @@ export class _KorvelLinuxTitleBar {
     this._buttons = this._buttonParams().map(
       (params) => new _LinuxTitleBarHoverButton(params, timers, _clock, onChange),
     );
+    const targets: PointerTarget[] = this._buttons.map((button) => ({
+      slot: button.slot,
+      state: button.state,
+      box: () => button.box(this._area(), this._clock()),
+    }));
+    this._pointer = new TitleBarPointer(() => targets);
     this._connectEvents();
     this._followThemeSettings();
   }
@@ -97,15 +94,6 @@ export class _KorvelLinuxTitleBar {
     };
   }
 
-  private _buttonAt(point: Point | null): _LinuxTitleBarHoverButton | null {
-    if (point === null) return null;
-    const area = this._area();
-    const now = this._clock();
-    return (
-      this._buttons.find((button) => boxContains(button.box(area, now), point.x, point.y)) ?? null
-    );
-  }
-
   /** Redraws, follows the boxes under the pointer, and keeps frames coming while anything moves. */
   private _refresh(): void {
     this._trackPointer();
@@ -129,19 +117,8 @@ export class _KorvelLinuxTitleBar {
   }
 
   private _trackPointer(): void {
-    const under = this._buttonAt(this._pointer);
-    for (const button of this._buttons) {
-      const inside = button === under;
-      if (inside === this._inside.has(button.slot)) continue;
-      if (inside) {
-        this._inside.add(button.slot);
-        button.state.pointerEnter();
-      } else {
-        this._inside.delete(button.slot);
-        button.state.pointerLeave();
-      }
-    }
-    this._setHandCursor(under !== null && under.state._isEnabled);
+    this._pointer.refresh();
+    this._setHandCursor(this._pointer.cursor === 'pointer');
   }
 
   private _setHandCursor(hand: boolean): void {
@@ -162,7 +139,7 @@ export class _KorvelLinuxTitleBar {
         Gdk.EventMask.BUTTON_RELEASE_MASK,
     );
     const onPointer = guarded((_widget: Gtk.Widget, event: Gdk.Event): boolean => {
-      this._pointer = pointOf(event);
+      this._pointer.move(pointOf(event));
       this._refresh();
       return false;
     }, false);
@@ -171,7 +148,7 @@ export class _KorvelLinuxTitleBar {
     widget.connect(
       'leave-notify-event',
       guarded((): boolean => {
-        this._pointer = null;
+        this._pointer.move(null);
         this._refresh();
         return false;
       }, false),
@@ -183,21 +160,13 @@ export class _KorvelLinuxTitleBar {
 
   private _onPress(_widget: Gtk.Widget, event: Gdk.Event): boolean {
     if (event.get_event_type() !== Gdk.EventType.BUTTON_PRESS) return false;
-    if (event.get_button()[1] !== PRIMARY_BUTTON) return false;
-    const button = this._buttonAt(pointOf(event));
-    this._pressedOn = button !== null && button.state._isEnabled ? button.slot : null;
-    return this._pressedOn !== null;
+    const point = pointOf(event);
+    return isPrimary(event) && point !== null && this._pointer.press(point);
   }
 
-  /** A tap is a primary press and release on the same enabled button. */
   private _onRelease(_widget: Gtk.Widget, event: Gdk.Event): boolean {
-    if (event.get_button()[1] !== PRIMARY_BUTTON) return false;
-    const pressedOn = this._pressedOn;
-    this._pressedOn = null;
-    const button = this._buttonAt(pointOf(event));
-    if (pressedOn === null || button === null || button.slot !== pressedOn) return false;
-    button.state._handleTap();
-    return true;
+    const point = pointOf(event);
+    return isPrimary(event) && point !== null && this._pointer.release(point);
   }
 
   private _draw(_widget: Gtk.Widget, cr: Cairo.Context): boolean {
@@ -218,6 +187,10 @@ export class _KorvelLinuxTitleBar {
     settings?.connect('notify::gtk-theme-name', redraw);
     settings?.connect('notify::gtk-application-prefer-dark-theme', redraw);
   }
+}
+
+function isPrimary(event: Gdk.Event): boolean {
+  return event.get_button()[1] === PRIMARY_BUTTON;
 }
 
 function pointOf(event: Gdk.Event): Point | null {

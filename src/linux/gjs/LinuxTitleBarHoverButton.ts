@@ -163,6 +163,9 @@ function paintLabel(cr: Cairo.Context, text: string, box: Box, colour: Rgba): vo
 
 function labelLayout(cr: Cairo.Context, text: string): Pango.Layout {
   const layout = PangoCairo.create_layout(cr);
+  // Whole-pixel glyph positions would turn the 0.1 letter spacing into uneven gaps.
+  layout.get_context().set_round_glyph_positions(false);
+  layout.context_changed();
   const font = Pango.FontDescription.from_string('Sans');
   font.set_weight(LABEL_FONT_WEIGHT as Pango.Weight);
   font.set_absolute_size(LABEL_FONT_SIZE * Pango.SCALE);
