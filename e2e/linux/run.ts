@@ -88,6 +88,17 @@ class Bar {
   }
 }
 
+function areaOf(event: HostEvent): { x: number; y: number; width: number; height: number } {
+  const { x, y, width, height } = event;
+  const numbers = [x, y, width, height].filter(
+    (value): value is number => typeof value === 'number',
+  );
+  if (numbers.length !== 4)
+    throw new Error(`the host reported no title area: ${JSON.stringify(event)}`);
+  const [left = 0, top = 0, w = 0, h = 0] = numbers;
+  return { x: left, y: top, width: w, height: h };
+}
+
 const iconRegion = (centre: Point): Region => ({
   x: centre.x - 9,
   y: centre.y - 9,
@@ -224,9 +235,7 @@ async function runTheme(theme: Theme, pages: PageServer): Promise<void> {
           (e) => e.event === 'flags' && e.loading === false,
           20_000,
         );
-        bar = new Bar(
-          plugged as unknown as { x: number; y: number; width: number; height: number },
-        );
+        bar = new Bar(areaOf(plugged));
       },
     );
     if (!started || bar === null) return;
