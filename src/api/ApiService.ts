@@ -31,6 +31,9 @@ import { deleteSessionKeys, runSessionChange } from './sessionChanges';
 import { AUTH_EMAIL_KEY, AUTH_TOKEN_KEY, AUTH_USERNAME_KEY, AUTH_USER_ID_KEY } from './sessionKeys';
 import { decodeUtf8Strict, encodeUtf8 } from './textCodecs';
 import { encodeQueryComponent } from './uriEncoding';
+import type { ApiResult } from './ApiResult';
+import type { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
+import { registerPushDevice } from './registerPushDevice';
 
 type Path = readonly string[];
 type Source = 'body' | 'payload';
@@ -257,5 +260,14 @@ export class ApiService {
       this._stringFromPath(payload, ['username']) ?? this._stringFromPath(payload, ['user_login']);
     if (name !== undefined) await this.storage.write(AUTH_USERNAME_KEY, name);
     return name;
+  }
+
+  /** Registers this device's push token with the site for the signed-in user. */
+  registerPushDevice(
+    fcmToken: string,
+    locale: string,
+    platform: string,
+  ): Promise<ApiResult<PushDeviceRegistrationResult>> {
+    return registerPushDevice(this, fcmToken, locale, platform);
   }
 }

@@ -9,7 +9,6 @@
  */
 import { ApiService } from '../api/ApiService';
 import { isJsonObject, parseJson, textForm, type JsonValue } from '../api/json';
-import { registerPushDevice } from '../api/registerPushDevice';
 import { debugLog, describeError } from '../platform/debugLog';
 import { deviceLocaleSlot } from '../platform/DeviceLocale';
 import {
@@ -285,7 +284,7 @@ export class MobilePushService {
 
   async _sendTokenToServer(token: string): Promise<void> {
     const locale = deviceLocaleSlot.get().languageTag();
-    const result = await registerPushDevice(new ApiService(), token, locale, PLATFORM);
+    const result = await new ApiService().registerPushDevice(token, locale, PLATFORM);
     if (result.succeeded && result.data !== undefined) {
       debugLog('Push device registered: ', result.data.tokenHash);
     } else {
