@@ -9,6 +9,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
+    // GJS resolves gi:// and its built-in modules at run time.
+    files: ['src/linux/gjs/**'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -4,7 +4,8 @@ import { setLogSink } from '../src/platform/debugLog';
 export function captureLog(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];
   setLogSink((line) => lines.push(line));
-  return { lines, restore: () => setLogSink(null) };
+  // Back to the silent sink the test set-up installs.
+  return { lines, restore: () => setLogSink(() => undefined) };
 }
 
 /**

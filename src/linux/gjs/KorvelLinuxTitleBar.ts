@@ -4,7 +4,6 @@
  * which follows the buttons' animated boxes.
  */
 
-/* eslint-disable import/no-unresolved -- GJS resolves gi:// and its built-in modules at run time. */
 import type Cairo from 'cairo';
 import Gdk from 'gi://Gdk?version=3.0';
 import GLib from 'gi://GLib';

@@ -5,7 +5,6 @@
  * `_LinuxTitleBarHoverButtonState`.
  */
 
-/* eslint-disable import/no-unresolved -- GJS resolves gi:// and its built-in modules at run time. */
 import Cairo from 'cairo';
 import Pango from 'gi://Pango';
 import PangoCairo from 'gi://PangoCairo?version=1.0';

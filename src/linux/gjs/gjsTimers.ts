@@ -1,4 +1,3 @@
-/* eslint-disable import/no-unresolved -- GJS resolves gi:// and its built-in modules at run time. */
 import GLib from 'gi://GLib';
 
 import type { TitleBarTimers } from '../LinuxTitleBarHoverButtonState';

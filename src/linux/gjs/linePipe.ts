@@ -4,7 +4,6 @@
  * never sees half a message. The end of the input, or a failed write, closes the channel once.
  */
 
-/* eslint-disable import/no-unresolved -- GJS resolves gi:// and its built-in modules at run time. */
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 

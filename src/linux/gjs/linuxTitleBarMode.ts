@@ -4,7 +4,6 @@
  * talks to the host over its own stdin and stdout, and ends when the host closes either.
  */
 
-/* eslint-disable import/no-unresolved -- GJS resolves gi:// and its built-in modules at run time. */
 import Gdk from 'gi://Gdk?version=3.0';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';

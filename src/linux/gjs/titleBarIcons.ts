@@ -3,7 +3,6 @@
  * size: round caps and joins give the soft "rounded" look of the app's icon set.
  */
 
-/* eslint-disable import/no-unresolved -- GJS resolves gi:// and its built-in modules at run time. */
 import Cairo from 'cairo';
 
 import type { Rgba, TitleBarIcon } from '../titleBarLayout';

@@ -4,7 +4,6 @@
  * line that names no title bar ends the process.
  */
 
-/* eslint-disable import/no-unresolved -- GJS resolves gi:// and its built-in modules at run time. */
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import System from 'system';
