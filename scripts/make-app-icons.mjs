@@ -1,6 +1,7 @@
 // Draws the launcher icon and the notification small icon (a "K" mark) as PNGs, so the
 // artwork is reproducible from the repository: `node scripts/make-app-icons.mjs`.
 import { writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 const TEAL = [0x17, 0x7e, 0x89, 255];

@@ -4,6 +4,7 @@ import { setLogSink } from '../src/platform/debugLog';
 setLogSink(() => undefined);
 
 // Without its shipped mock the safe-area provider renders nothing in jest.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

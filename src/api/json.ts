@@ -77,7 +77,10 @@ export function optionalIntegerField(object: JsonObject, key: string): number | 
  * Follows `path` through nested objects and gives the trimmed text form of what it finds, or
  * undefined when a step is not an object, the value is null or missing, or the text is blank.
  */
-export function stringFromPath(value: JsonValue | undefined, path: readonly string[]): string | undefined {
+export function stringFromPath(
+  value: JsonValue | undefined,
+  path: readonly string[],
+): string | undefined {
   let current: JsonValue | undefined = value;
   for (const key of path) {
     if (current === undefined || !isJsonObject(current)) return undefined;

@@ -4,10 +4,11 @@
  * hosts, so the development site and the tests can run without TLS.
  */
 
-export const USER_AGENT = 'KorvelApp/1.0 MobileApp';
+import { checkSiteOrigin } from './siteOriginRule';
 
 export { checkSiteOrigin, type SiteOriginCheck } from './siteOriginRule';
-import { checkSiteOrigin } from './siteOriginRule';
+
+export const USER_AGENT = 'KorvelApp/1.0 MobileApp';
 
 export interface SiteConfig {
   /** Scheme and host, no trailing slash. */

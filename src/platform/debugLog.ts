@@ -7,7 +7,6 @@
 
 export type LogSink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 const consoleSink: LogSink = (line) => console.log(line);
 
 let sink: LogSink = consoleSink;
@@ -17,7 +16,11 @@ export function setLogSink(next: LogSink | null): void {
 }
 
 export function oneLine(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/\r/g, '\\r').replace(/\n/g, '\\n').replace(/[\u2028\u2029]/g, ' ');
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/\r/g, '\\r')
+    .replace(/\n/g, '\\n')
+    .replace(/[\u2028\u2029]/g, ' ');
 }
 
 /** Writes `prefix` followed by `value`; `value` is escaped onto one line. */
