@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main/main';
@@ -7,9 +6,7 @@ import { AppRoot, showApp } from './src/main/AppRoot';
 import { registerPlatformServices } from './src/main/startup';
 import { registerBackgroundPushHandler } from './src/services/MobilePushService';
 
-const siteOrigin = String(Constants.expoConfig?.extra?.siteOrigin ?? '');
-
-registerPlatformServices(platformRegistrations(siteOrigin));
+registerPlatformServices(platformRegistrations());
 // The push client runs this handler in a background context of its own, which starts from
 // this file; it must be set before the root is registered. The preview has no background
 // context, and a build without the push project's configuration only logs why.

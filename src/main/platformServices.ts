@@ -11,17 +11,19 @@ import { createPushClient } from '../platform/pushClient';
 import { pushMessagingSlot } from '../platform/PushMessaging';
 import { secureStoreSlot } from '../platform/SecureStore';
 import { createSecureStoreAdapter } from '../platform/secureStoreAdapter';
+import { siteOriginOfBuild } from '../platform/siteOriginSource';
 import { siteWebViewSlot } from '../platform/SiteWebView';
 import { SiteWebView } from '../platform/siteWebViewAdapter';
 import type { PlatformRegistration } from './startup';
 
 /**
- * The device's adapters, each installed on its own before `main` runs. `siteOrigin` is the
- * build's setting from the app config.
+ * The platform's adapters, each installed on its own before `main` runs. Every adapter module
+ * has its Android file and its web preview file (`.web.ts`); the bundler picks the one for the
+ * platform it builds.
  */
-export function platformRegistrations(siteOrigin: string): PlatformRegistration[] {
+export function platformRegistrations(): PlatformRegistration[] {
   return [
-    { name: 'site origin', install: () => installSiteOrigin(siteOrigin) },
+    { name: 'site origin', install: () => installSiteOrigin(siteOriginOfBuild()) },
     { name: 'secure store', install: () => secureStoreSlot.install(createSecureStoreAdapter()) },
     {
       name: 'HTTP client',
