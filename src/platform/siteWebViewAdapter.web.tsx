@@ -10,7 +10,15 @@
  *
  * The browser's own user agent stays: a frame's cannot be replaced.
  */
-import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import {
+  forwardRef,
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type Ref,
+} from 'react';
 
 import type { ScreenTouch, SiteWebViewHandle, SiteWebViewProps, TouchPhase } from './SiteWebView';
 
@@ -65,9 +73,21 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const pressedPointers = useRef(new Set<number>());
+  // Fingers and pressed buttons that are down on the frame's document, by touch identifier.
+  const held = useRef(new Map<number, ScreenTouch>());
 
   const navigation = () => sameOriginWindow(frame.current)?.navigation;
+
+  // The browser's own swipe between history entries would move the frame's history as well,
+  // behind the gestures' back: here, as on the phone, history moves through the gestures.
+  useEffect(() => {
+    const root = document.documentElement.style;
+    const before = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = 'none';
+    return () => {
+      root.overscrollBehaviorX = before;
+    };
+  }, []);
 
   useImperativeHandle(ref, () => ({
     async load(url) {
@@ -105,6 +125,10 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
     const changed = Array.from(event.changedTouches, (touch) =>
       toScreen(touch.identifier, touch.clientX, touch.clientY),
     );
+    for (const touch of changed) {
+      if (phase === 'end' || phase === 'cancel') held.current.delete(touch.identifier);
+      else held.current.set(touch.identifier, touch);
+    }
     latest.current.onPageTouch?.(phase, changed);
   };
 
@@ -113,22 +137,33 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
   const onPointer = (event: PointerEvent) => {
     const phase = POINTER_PHASES[event.type];
     if (phase === undefined || event.pointerType === 'touch') return;
-    const pressed = pressedPointers.current;
-    if (phase === 'start') pressed.add(event.pointerId);
-    else if (!pressed.has(event.pointerId)) return;
-    if (phase === 'end' || phase === 'cancel') pressed.delete(event.pointerId);
-    const touch = toScreen(pointerIdentifier(event.pointerId), event.clientX, event.clientY);
+    const identifier = pointerIdentifier(event.pointerId);
+    // A hovering mouse is no pointer that is down.
+    if (phase !== 'start' && !held.current.has(identifier)) return;
+    const touch = toScreen(identifier, event.clientX, event.clientY);
+    if (phase === 'end' || phase === 'cancel') held.current.delete(identifier);
+    else held.current.set(identifier, touch);
     latest.current.onPageTouch?.(phase, [touch]);
+  };
+
+  // A document that goes away (a history move or a reload while a finger is still down) never
+  // reports that finger's end, which would keep the touch sequence open for good.
+  const endHeldTouches = () => {
+    const touches = [...held.current.values()];
+    held.current.clear();
+    if (touches.length > 0) latest.current.onPageTouch?.('cancel', touches);
   };
 
   const onFrameLoad = () => {
     const win = sameOriginWindow(frame.current);
     if (win?.location.href === 'about:blank') return;
-    pressedPointers.current.clear();
     if (win) {
       // Listeners die with the document, so each new document gets its own.
       const options = { capture: true, passive: true };
-      win.addEventListener('pagehide', () => latest.current.onPageStarted());
+      win.addEventListener('pagehide', () => {
+        endHeldTouches();
+        latest.current.onPageStarted();
+      });
       for (const type of Object.keys(TOUCH_PHASES)) {
         win.document.addEventListener(type, onTouch as EventListener, options);
       }

@@ -77,29 +77,27 @@ export function HelpMenuSheet({ visible, onClose }: HelpMenuSheetProps) {
         visible={visible}
         onDismiss={() => onClose()}
         style={styles.anchor}
-        contentContainerStyle={styles.container}
+        // The sheet is the modal's own surface, so its shadow follows the rounded corners.
+        contentContainerStyle={[
+          styles.sheet,
+          {
+            backgroundColor: theme.colors.elevation.level1,
+            paddingLeft: 16 + insets.left,
+            paddingRight: 16 + insets.right,
+            paddingBottom: 18 + insets.bottom,
+            transform: [{ translateY: drag }],
+          },
+        ]}
         testID="help-menu"
       >
-        <Animated.View
-          {...dragToClose.panHandlers}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: theme.colors.elevation.level1,
-              paddingLeft: 16 + insets.left,
-              paddingRight: 16 + insets.right,
-              paddingBottom: 18 + insets.bottom,
-              transform: [{ translateY: drag }],
-            },
-          ]}
-        >
+        <View {...dragToClose.panHandlers}>
           <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
           {COMMAND_ROWS.map(row)}
           <View style={styles.divider}>
             <Divider />
           </View>
           {row(LOGOUT_ROW)}
-        </Animated.View>
+        </View>
       </Modal>
     </Portal>
   );
@@ -108,7 +106,6 @@ export function HelpMenuSheet({ visible, onClose }: HelpMenuSheetProps) {
 const styles = StyleSheet.create({
   // The sheet reaches the bottom edge; its own padding keeps the rows clear of the insets.
   anchor: { justifyContent: 'flex-end', marginBottom: 0 },
-  container: { justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8 },
   handle: {
     alignSelf: 'center',

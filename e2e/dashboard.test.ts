@@ -1,0 +1,238 @@
+/**
+ * The dashboard in the preview: the autologin into the site's frame, the gestures drawn over
+ * it with Chromium's real touch input (CDP `Input.dispatchTouchEvent`), and its overlays.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+
+import { startPreview, type Preview } from './harness';
+import { screenshotPath } from './pixels';
+
+// The phone of the harness: 400 × 800.
+const W = 400;
+const H = 800;
+
+let preview: Preview;
+
+before(async () => {
+  preview = await startPreview();
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  touch: Touchscreen;
+}
+
+/** Fingers on the phone's screen, through the browser's own touch input. */
+class Touchscreen {
+  constructor(private readonly cdp: CDPSession) {}
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  }
+
+  /**
+   * One finger from `from` to `to` at a finger's pace (a move per frame), lifted at the end.
+   * Once the page scrolls, Chromium holds each move back until the next one arrives.
+   */
+  async swipe(
+    from: [number, number],
+    to: [number, number],
+    { steps = 20, lift = true } = {},
+  ): Promise<void> {
+    await this.send('touchStart', [from]);
+    for (let i = 1; i <= steps; i++) {
+      const x = from[0] + ((to[0] - from[0]) * i) / steps;
+      const y = from[1] + ((to[1] - from[1]) * i) / steps;
+      await this.send('touchMove', [[x, y]]);
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    if (lift) await this.send('touchEnd', []);
+  }
+
+  async press(points: [number, number][]): Promise<void> {
+    await this.send('touchStart', points);
+  }
+
+  async lift(): Promise<void> {
+    await this.send('touchEnd', []);
+  }
+}
+
+async function newPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
+  const { context, page } = await preview.newPhone({ colorScheme });
+  const cdp = await context.newCDPSession(page);
+  return { context, page, touch: new Touchscreen(cdp) };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-username').fill('demo');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
+}
+
+/** The web view's frame once it shows a site page. */
+async function siteFrame(page: Page): Promise<Frame> {
+  const element = await page.waitForSelector('iframe', { timeout: 15_000 });
+  const frame = await element.contentFrame();
+  assert.ok(frame, 'the web view is a frame');
+  await frame.waitForSelector('h1[data-page]', { timeout: 15_000 });
+  return frame;
+}
+
+async function pageShown(page: Page): Promise<string | null> {
+  const frame = await siteFrame(page);
+  return frame.locator('h1[data-page]').getAttribute('data-page');
+}
+
+async function waitForPage(page: Page, name: string): Promise<void> {
+  await page.frameLocator('iframe').locator(`h1[data-page="${name}"]`).waitFor({ timeout: 15_000 });
+}
+
+/** Signed in, past the gestures introduction, on the dashboard page. */
+async function signedInPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
+  const phone = await newPhone(colorScheme);
+  await signIn(phone.page);
+  await phone.page.getByText('Razumijem').click();
+  await phone.page.getByTestId('gestures-dialog').waitFor({ state: 'detached' });
+  await waitForPage(phone.page, 'dashboard');
+  await phone.page.getByTestId('dashboard-progress').waitFor({ state: 'detached' });
+  return phone;
+}
+
+const feedback = (page: Page, text: string) =>
+  page.getByTestId('dashboard-feedback').getByText(text, { exact: true });
+
+describe('dashboard in the preview', () => {
+  test('the autologin lands signed in on the dashboard page; the introduction shows once', async () => {
+    const { context, page } = await newPhone();
+    await signIn(page);
+    const frame = await siteFrame(page);
+    assert.equal(await frame.locator('[data-member]').getAttribute('data-member'), 'demo');
+    assert.equal(await pageShown(page), 'dashboard');
+    assert.equal(new URL(frame.url()).pathname, '/dashboard/');
+
+    await page.getByText('Geste u aplikaciji').waitFor();
+    await page.getByText('Razumijem').click();
+    await page.getByTestId('gestures-dialog').waitFor({ state: 'detached' });
+
+    // A new start of the app with the same store: a new dashboard, no introduction.
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
+    await waitForPage(page, 'dashboard');
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText('Geste u aplikaciji').count(), 0);
+    await context.close();
+  });
+
+  test('a swipe from the top edge down reloads the page', async () => {
+    const { context, page, touch } = await signedInPhone();
+    const frame = await siteFrame(page);
+    await frame.evaluate(() => Object.assign(window, { korvelBeforeReload: true }));
+    // The finger stays down until the new page is there.
+    await touch.swipe([W / 2, 40], [W / 2, 40 + 0.8 * H], { lift: false });
+    await feedback(page, 'Osvježavam…').waitFor();
+    await waitForPage(page, 'dashboard');
+    await page.waitForFunction(() => {
+      const win = document.querySelector('iframe')?.contentWindow as
+        (Window & { korvelBeforeReload?: boolean }) | null;
+      return win?.document.readyState === 'complete' && win.korvelBeforeReload === undefined;
+    });
+    await context.close();
+  });
+
+  test('history: nothing before the first page; back and forward after following a link', async () => {
+    const { context, page, touch } = await signedInPhone();
+    const appUrl = page.url();
+    await touch.swipe([40, 400], [40 + 0.8 * W, 400]);
+    await feedback(page, 'Nema prethodne stranice').waitFor();
+    assert.equal(await pageShown(page), 'dashboard');
+
+    await page.frameLocator('iframe').getByText('Moj profil').click();
+    await waitForPage(page, 'my-profile');
+
+    await touch.swipe([40, 400], [40 + 0.8 * W, 400]);
+    await feedback(page, 'Prethodna stranica').waitFor();
+    await waitForPage(page, 'dashboard');
+
+    await touch.swipe([W - 40, 400], [W - 40 - 0.8 * W, 400]);
+    await feedback(page, 'Sljedeća stranica').waitFor();
+    await waitForPage(page, 'my-profile');
+
+    await touch.swipe([W - 40, 400], [W - 40 - 0.8 * W, 400]);
+    await feedback(page, 'Nema sljedeće stranice').waitFor();
+    // The frame's history never moved the app's own page.
+    assert.equal(page.url(), appUrl);
+    await context.close();
+  });
+
+  test('a swipe up from the bottom asks before logging out; "Odjavi me" ends on the login screen', async () => {
+    const { context, page, touch } = await signedInPhone();
+    await touch.swipe([W / 2, H - 20], [W / 2, H - 20 - 0.8 * H]);
+    await page.getByText('Želiš li se odjaviti iz aplikacije?').waitFor();
+    await page.getByText('Odjavi me').click();
+    await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+
+    // The session keys are gone: a new start of the app goes to the login screen.
+    await page.reload();
+    await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+    await context.close();
+  });
+
+  test('three fingers held for 900 ms open the help menu; a row closes it and runs its command', async () => {
+    const { context, page, touch } = await signedInPhone();
+    await touch.press([
+      [120, 400],
+      [200, 420],
+      [280, 400],
+    ]);
+    assert.equal(await page.getByTestId('help-menu-refresh').count(), 0);
+    await page.getByTestId('help-menu-refresh').waitFor({ timeout: 5_000 });
+    await touch.lift();
+    for (const title of ['Osvježi', 'Natrag', 'Naprijed', 'Prikaži geste', 'Odjava']) {
+      await page.getByText(title, { exact: true }).waitFor();
+    }
+    await page.getByTestId('help-menu-refresh').click();
+    await page.getByTestId('help-menu-refresh').waitFor({ state: 'detached' });
+    await feedback(page, 'Osvježavam…').waitFor();
+    await context.close();
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`screenshots of the help menu and the gestures dialog (${colorScheme})`, async () => {
+      const { context, page, touch } = await signedInPhone(colorScheme);
+      // The mouse that closed the introduction would hover over a row of the sheet.
+      await page.mouse.move(W - 1, 1);
+      await touch.press([
+        [120, 400],
+        [200, 420],
+        [280, 400],
+      ]);
+      await page.getByTestId('help-menu-gestures').waitFor({ timeout: 5_000 });
+      await touch.lift();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: screenshotPath(`dashboard-help-menu-${colorScheme}.png`) });
+
+      await page.getByTestId('help-menu-gestures').click();
+      await page.getByText('Geste u aplikaciji').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: screenshotPath(`dashboard-gestures-${colorScheme}.png`) });
+      await context.close();
+    });
+  }
+});
