@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installSiteOrigin } from '../../config/siteOrigin';
@@ -211,4 +212,54 @@ test('without a session the login screen becomes the only page', async () => {
   renderDashboard();
   await act(flushPromises);
   expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/login' }] });
+});
+
+describe('overlays', () => {
+  /** The platform's back action, as the newest handler that is still listening gets it. */
+  function backPresses() {
+    const added = jest.spyOn(BackHandler, 'addEventListener');
+    return () =>
+      act(() => {
+        const handlers = added.mock.calls.map(([, handler]) => handler).reverse();
+        handlers.find((handler) => handler() === true);
+      });
+  }
+
+  test('the introduction ignores a tap outside, closes on back and is then marked as seen', async () => {
+    const pressBack = backPresses();
+    store.values.delete('korvel_gestures_intro_seen');
+    renderDashboard();
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    await act(flushPromises);
+    expect(screen.getByText('Geste u aplikaciji')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('gestures-dialog-backdrop'));
+    await act(flushPromises);
+    expect(screen.getByText('Geste u aplikaciji')).toBeTruthy();
+    expect(store.values.has('korvel_gestures_intro_seen')).toBe(false);
+    pressBack();
+    await act(flushPromises);
+    expect(store.values.get('korvel_gestures_intro_seen')).toBe('true');
+  });
+
+  test('the logout question closed by a tap outside deletes nothing and navigates nowhere', async () => {
+    renderDashboard();
+    await act(flushPromises);
+    const layer = screen.getByTestId('dashboard-touches');
+    const at = (y: number) => ({
+      nativeEvent: { changedTouches: [{ identifier: 5, pageX: 300, pageY: y }] },
+    });
+    // jest's screen is 1334 high: from the bottom band up by more than 0.75 of it.
+    fireEvent(layer, 'touchStart', at(1300));
+    fireEvent(layer, 'touchMove', at(200));
+    fireEvent(layer, 'touchEnd', at(200));
+    await act(flushPromises);
+    expect(screen.getByText('Želiš li se odjaviti iz aplikacije?')).toBeTruthy();
+    const navigations = mockNavigation.reset.mock.calls.length;
+    fireEvent.press(screen.getByTestId('logout-dialog-backdrop'));
+    // Closed once its fade-out has run.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByText('Želiš li se odjaviti iz aplikacije?')).toBeNull();
+    expect(store.changes()).toEqual([]);
+    expect(mockNavigation.reset).toHaveBeenCalledTimes(navigations);
+  });
 });
