@@ -9,7 +9,7 @@
  * - Nothing logged carries the token: the autologin link is never written anywhere, and web
  *   view errors are reduced to the engine's short description.
  */
-import { SESSION_KEYS } from '../api/sessionKeys';
+import { endSession } from '../api/sessionChanges';
 import { debugLog, describeError, SafeError } from '../platform/debugLog';
 import type { Haptics } from '../platform/Haptics';
 import type { SecureStore } from '../platform/SecureStore';
@@ -233,7 +233,8 @@ export class DashboardController {
 
   async _logout(): Promise<void> {
     try {
-      for (const key of SESSION_KEYS) await this.deps.store.delete(key);
+      // Queued behind any sign-in or refresh that is storing its answer at this moment.
+      await endSession(this.deps.store);
     } catch (error) {
       // The user asked to leave: the login screen comes all the same.
       debugLog('Logout error: ', describeError(error));
