@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
-import { startPreview, type Preview } from './harness';
+import { signInAsDemo, startPreview, type Preview } from './harness';
 import { screenshotPath } from './pixels';
 
 // The phone of the harness: 400 × 800.
@@ -75,15 +75,6 @@ async function newPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<Phone>
   return { context, page, touch: new Touchscreen(cdp) };
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-username').fill('demo');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
-}
-
 /** The web view's frame once it shows a site page. */
 async function siteFrame(page: Page): Promise<Frame> {
   const element = await page.waitForSelector('iframe', { timeout: 15_000 });
@@ -105,7 +96,7 @@ async function waitForPage(page: Page, name: string): Promise<void> {
 /** Signed in, past the gestures introduction, on the dashboard page. */
 async function signedInPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
   const phone = await newPhone(colorScheme);
-  await signIn(phone.page);
+  await signInAsDemo(phone.page);
   await phone.page.getByText('Razumijem').click();
   await phone.page.getByTestId('gestures-dialog').waitFor({ state: 'detached' });
   await waitForPage(phone.page, 'dashboard');
@@ -119,7 +110,7 @@ const feedback = (page: Page, text: string) =>
 describe('dashboard in the preview', () => {
   test('the autologin lands signed in on the dashboard page; the introduction shows once', async () => {
     const { context, page } = await newPhone();
-    await signIn(page);
+    await signInAsDemo(page);
     const frame = await siteFrame(page);
     assert.equal(await frame.locator('[data-member]').getAttribute('data-member'), 'demo');
     assert.equal(await pageShown(page), 'dashboard');

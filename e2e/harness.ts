@@ -71,3 +71,13 @@ export async function startPreview(): Promise<Preview> {
     },
   };
 }
+
+/** Signs the demo member in through the login screen and waits for the dashboard. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-username').fill('demo');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
+}

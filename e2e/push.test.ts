@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { startPreview, type Preview } from './harness';
+import { signInAsDemo, startPreview, type Preview } from './harness';
 
 const DEMO_USER_ID = 2;
 const REGISTER_DEVICE_PATH = '/wp-json/korvel/v1/mobile/push/register-device';
@@ -27,15 +25,6 @@ async function until<T>(what: string, probe: () => T | undefined, timeoutMs = 15
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-username').fill('demo');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
 }
 
 /** Sends a push to the preview; the preview's event stream may still be connecting. */
@@ -61,7 +50,7 @@ describe('notifications in the preview', () => {
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
 
-    await signIn(page);
+    await signInAsDemo(page);
 
     const device = await until('the device registration', () =>
       preview.site.state.devices.find((known) => known.userId === DEMO_USER_ID),
