@@ -34,6 +34,19 @@ import { encodeQueryComponent } from './uriEncoding';
 import type { ApiResult } from './ApiResult';
 import type { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
 import { registerPushDevice } from './registerPushDevice';
+import {
+  getRegistrationOptions,
+  getRegistrationStatus,
+  registerStage1,
+  registerStage2,
+  resendVerification,
+} from './registrationCalls';
+import type {
+  RegistrationOptions,
+  RegistrationStage1Result,
+  RegistrationStage2Result,
+  RegistrationStatusResult,
+} from './RegistrationRecords';
 
 type Path = readonly string[];
 type Source = 'body' | 'payload';
@@ -269,5 +282,58 @@ export class ApiService {
     platform: string,
   ): Promise<ApiResult<PushDeviceRegistrationResult>> {
     return registerPushDevice(this, fcmToken, locale, platform);
+  }
+
+  /** The chambers and professions that the second registration stage offers. */
+  getRegistrationOptions(): Promise<ApiResult<RegistrationOptions>> {
+    return getRegistrationOptions(this);
+  }
+
+  /** Starts a registration; the answer's `regKey` links the later calls to it. */
+  registerStage1(
+    username: string,
+    email: string,
+    password: string,
+    passwordConfirm: string,
+  ): Promise<ApiResult<RegistrationStage1Result>> {
+    return registerStage1(this, username, email, password, passwordConfirm);
+  }
+
+  /**
+   * Completes the registration with the professional details; the site then sends the
+   * activation e-mail. `pointsOpeningBalance` goes out as a whole number of at least 0.
+   */
+  registerStage2(
+    regKey: string,
+    firstName: string,
+    lastName: string,
+    professionalTitle: string,
+    chamberSlug: string,
+    professionSlug: string,
+    licenseNumber: string,
+    licenseExpiry: string,
+    pointsOpeningBalance: number,
+  ): Promise<ApiResult<RegistrationStage2Result>> {
+    return registerStage2(this, {
+      regKey,
+      firstName,
+      lastName,
+      professionalTitle,
+      chamberSlug,
+      professionSlug,
+      licenseNumber,
+      licenseExpiry,
+      pointsOpeningBalance,
+    });
+  }
+
+  /** Whether the account of `regKey` has been activated and can sign in. */
+  getRegistrationStatus(regKey: string): Promise<ApiResult<RegistrationStatusResult>> {
+    return getRegistrationStatus(this, regKey);
+  }
+
+  /** Asks the site to send the activation e-mail of `regKey` again. */
+  resendVerification(regKey: string): Promise<ApiResult<RegistrationStage2Result>> {
+    return resendVerification(this, regKey);
   }
 }

@@ -1,0 +1,176 @@
+/**
+ * The five anonymous calls that create an account: options, the two stages, the activation
+ * status and a resend of the activation e-mail. They send their arguments as given (trimming and
+ * checks are the screen's) with the JSON headers and no Authorization.
+ */
+import type { ApiResult } from './ApiResult';
+import type { ApiService } from './ApiService';
+import { runResultCall, type CallTexts, type ResultCallShape } from './apiCall';
+import type { JsonObject } from './json';
+import type { URL } from '../platform/url';
+import {
+  RegistrationOptions,
+  RegistrationStage1Result,
+  RegistrationStage2Result,
+  RegistrationStatusResult,
+} from './RegistrationRecords';
+
+const BASE = '/korvel/v1/mobile';
+
+const OPTIONS_TEXTS: CallTexts = {
+  logPrefix: 'Registration options error: ',
+  nonSuccessText: 'Opcije registracije nisu učitane.',
+  exceptionText: 'Nije moguće dohvatiti opcije registracije.',
+};
+const STAGE1_TEXTS: CallTexts = {
+  logPrefix: 'Register stage1 error: ',
+  nonSuccessText: 'Prvi korak registracije nije uspio.',
+  exceptionText: 'Nije moguće poslati prvi korak registracije.',
+};
+const STAGE2_TEXTS: CallTexts = {
+  logPrefix: 'Register stage2 error: ',
+  nonSuccessText: 'Drugi korak registracije nije uspio.',
+  exceptionText: 'Nije moguće poslati drugi korak registracije.',
+};
+const STATUS_TEXTS: CallTexts = {
+  logPrefix: 'Registration status error: ',
+  nonSuccessText: 'Status registracije nije dostupan.',
+  exceptionText: 'Nije moguće provjeriti aktivaciju računa.',
+};
+const RESEND_TEXTS: CallTexts = {
+  logPrefix: 'Resend verification error: ',
+  nonSuccessText: 'Ponovno slanje emaila nije uspjelo.',
+  exceptionText: 'Nije moguće ponovno poslati verifikacijski email.',
+};
+
+/** The options call reads no "code" and has its own text for a 2xx answer that is no object. */
+const OPTIONS_SHAPE: ResultCallShape = {
+  checksErrorCode: false,
+  nonObjectSuccessText: 'Neispravan odgovor servera.',
+};
+
+/** A GET without a body; the URL is built inside the call so that a bad one is its failure. */
+function getJson<T>(
+  api: ApiService,
+  texts: CallTexts,
+  url: () => URL,
+  fromJson: (body: JsonObject) => T,
+  shape?: ResultCallShape,
+): Promise<ApiResult<T>> {
+  return runResultCall(
+    texts,
+    () => api.client.send({ method: 'GET', url: url().href, headers: api._jsonHeaders }),
+    fromJson,
+    shape,
+  );
+}
+
+function postJson<T>(
+  api: ApiService,
+  texts: CallTexts,
+  path: string,
+  body: JsonObject,
+  fromJson: (body: JsonObject) => T,
+): Promise<ApiResult<T>> {
+  return runResultCall(
+    texts,
+    () => api._postJson(api._uri(path).href, api._jsonHeaders, body),
+    fromJson,
+  );
+}
+
+/**
+ * The opening balance as a JSON integer whatever the caller passes: JSON has no NaN or
+ * Infinity (they would go out as null), and a fraction, a negative number or one past the safe
+ * range (sent in exponent form) would not be the whole number the site expects.
+ */
+export function wholePoints(points: number): number {
+  if (!Number.isFinite(points)) return 0;
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.trunc(points)));
+}
+
+export function getRegistrationOptions(api: ApiService): Promise<ApiResult<RegistrationOptions>> {
+  return getJson(
+    api,
+    OPTIONS_TEXTS,
+    () => api._uri(`${BASE}/registration/options`),
+    RegistrationOptions.fromJson,
+    OPTIONS_SHAPE,
+  );
+}
+
+export function registerStage1(
+  api: ApiService,
+  username: string,
+  email: string,
+  password: string,
+  passwordConfirm: string,
+): Promise<ApiResult<RegistrationStage1Result>> {
+  return postJson(
+    api,
+    STAGE1_TEXTS,
+    `${BASE}/register/stage1`,
+    { username, email, password, password_confirm: passwordConfirm },
+    RegistrationStage1Result.fromJson,
+  );
+}
+
+export interface Stage2Fields {
+  regKey: string;
+  firstName: string;
+  lastName: string;
+  professionalTitle: string;
+  chamberSlug: string;
+  professionSlug: string;
+  licenseNumber: string;
+  licenseExpiry: string;
+  pointsOpeningBalance: number;
+}
+
+export function registerStage2(
+  api: ApiService,
+  fields: Stage2Fields,
+): Promise<ApiResult<RegistrationStage2Result>> {
+  return postJson(
+    api,
+    STAGE2_TEXTS,
+    `${BASE}/register/stage2`,
+    {
+      reg_key: fields.regKey,
+      first_name: fields.firstName,
+      last_name: fields.lastName,
+      professional_title: fields.professionalTitle,
+      chamber_slug: fields.chamberSlug,
+      profession_slug: fields.professionSlug,
+      license_number: fields.licenseNumber,
+      license_expiry: fields.licenseExpiry,
+      points_opening_balance: wholePoints(fields.pointsOpeningBalance),
+    },
+    RegistrationStage2Result.fromJson,
+  );
+}
+
+export function getRegistrationStatus(
+  api: ApiService,
+  regKey: string,
+): Promise<ApiResult<RegistrationStatusResult>> {
+  return getJson(
+    api,
+    STATUS_TEXTS,
+    () => api._uri(`${BASE}/registration/status`, new Map([['reg_key', regKey]])),
+    RegistrationStatusResult.fromJson,
+  );
+}
+
+export function resendVerification(
+  api: ApiService,
+  regKey: string,
+): Promise<ApiResult<RegistrationStage2Result>> {
+  return postJson(
+    api,
+    RESEND_TEXTS,
+    `${BASE}/registration/resend-verification`,
+    { reg_key: regKey },
+    RegistrationStage2Result.fromJson,
+  );
+}
