@@ -1,0 +1,386 @@
+/**
+ * The registration screen's state and actions, free of React Native so they run in plain jest.
+ *
+ * Invariants: the state object is replaced, never changed in place, so a view can compare it by
+ * identity; at most one step request (stage 1, stage 2, status, resend) runs at a time, guarded
+ * by `busy`; after every wait an action first asks the screen whether it is still shown and, if
+ * not, drops the answer without touching the state.
+ */
+import type { ApiService } from '../api/ApiService';
+import { RegistrationOptions } from '../api/RegistrationRecords';
+
+/** The registration calls of the site API client. */
+export type RegistrationApi = Pick<
+  ApiService,
+  | 'getRegistrationOptions'
+  | 'registerStage1'
+  | 'registerStage2'
+  | 'getRegistrationStatus'
+  | 'resendVerification'
+>;
+
+/** What the flow needs from the screen that shows it. */
+export interface RegistrationScreenPort {
+  isShown(): boolean;
+  showMessage(text: string): void;
+  /** Back to the screen below (the login screen that opened the registration). */
+  closeScreen(): void;
+  /** "/login" alone on the stack, so back cannot return to the registration. */
+  goToLogin(): void;
+  /** Settles when the activated dialog has been closed, however it was closed. */
+  showActivatedDialog(): Promise<void>;
+}
+
+export interface RegistrationEntries {
+  readonly username: string;
+  readonly email: string;
+  readonly password: string;
+  readonly passwordConfirm: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly professionalTitle: string;
+  readonly licenseNumber: string;
+  readonly licenseExpiry: string;
+  readonly pointsOpeningBalance: string;
+}
+
+export type EntryName = keyof RegistrationEntries;
+
+export interface RegistrationState {
+  /** 1: account data; 2: profile data; any other value: activation. */
+  readonly step: number;
+  readonly busy: boolean;
+  readonly optionsLoading: boolean;
+  readonly options: RegistrationOptions | undefined;
+  readonly selectedChamber: string | undefined;
+  readonly selectedProfession: string | undefined;
+  readonly regKey: string | undefined;
+  readonly verificationEmail: string | undefined;
+  readonly passwordHidden: boolean;
+  readonly confirmationHidden: boolean;
+  readonly entries: RegistrationEntries;
+}
+
+export interface Choice {
+  readonly value: string;
+  readonly label: string;
+}
+
+export const NO_CHAMBER_LABEL = 'Bez komore';
+export const NO_PROFESSION_LABEL = 'Nije odabrano';
+
+const TEXTS = {
+  optionsUnavailable: 'Opcije registracije nisu dostupne.',
+  stage1Missing: 'Unesite korisničko ime, email i lozinku.',
+  passwordsDiffer: 'Lozinke se ne podudaraju.',
+  stage1Failed: 'Prvi korak registracije nije uspio.',
+  keyUnavailable: 'Registracijski ključ nije dostupan. Vratite se na prvi korak.',
+  stage2Missing: 'Ime, prezime i odabir komore su obavezni.',
+  stage2Failed: 'Drugi korak registracije nije uspio.',
+  keyMissing: 'Nedostaje registracijski ključ.',
+  notActivated: 'Račun još nije aktiviran.',
+  statusUnavailable: 'Status registracije nije dostupan.',
+  resent: 'Verifikacijski email je ponovno poslan.',
+  resendFailed: 'Ponovno slanje emaila nije uspjelo.',
+} as const;
+
+/** What the stage-2 form works with while the options have not arrived or failed. */
+const EMPTY_OPTIONS = RegistrationOptions.empty();
+
+export const INITIAL_STATE: RegistrationState = {
+  step: 1,
+  busy: false,
+  optionsLoading: true,
+  options: undefined,
+  selectedChamber: undefined,
+  selectedProfession: undefined,
+  regKey: undefined,
+  verificationEmail: undefined,
+  passwordHidden: true,
+  confirmationHidden: true,
+  entries: {
+    username: '',
+    email: '',
+    password: '',
+    passwordConfirm: '',
+    firstName: '',
+    lastName: '',
+    professionalTitle: '',
+    licenseNumber: '',
+    licenseExpiry: '',
+    pointsOpeningBalance: '0',
+  },
+};
+
+const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
+
+/**
+ * The opening points to send: the trimmed entry as a whole number (optional sign, ASCII digits),
+ * never below 0. Anything else, and a number too large to hold exactly, counts as 0.
+ */
+export function openingPointsFrom(entry: string): number {
+  const text = entry.trim();
+  if (!WHOLE_NUMBER.test(text)) return 0;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? Math.max(0, value) : 0;
+}
+
+function messageOr(message: string, fallback: string): string {
+  return message !== '' ? message : fallback;
+}
+
+function hasKey(regKey: string | undefined): regKey is string {
+  return regKey !== undefined && regKey !== '';
+}
+
+export function _titleForStep(step: number): string {
+  if (step === 1) return 'Registracija';
+  if (step === 2) return 'Podaci o profilu';
+  return 'Aktivirajte račun';
+}
+
+export function _subtitleForStep(state: RegistrationState): string {
+  if (state.step === 1) return 'Unesite osnovne podatke za novi Korvel račun.';
+  if (state.step === 2) return 'Dovršite podatke koji su potrebni za Korvel profil.';
+  const address = state.verificationEmail ?? state.entries.email.trim();
+  if (address === '')
+    return 'Poslali smo vam aktivacijski email. Nakon aktivacije provjerite status.';
+  return `Poslali smo aktivacijski email na ${address}. Nakon klika na link provjerite status.`;
+}
+
+/** The options the stage-2 form offers: the loaded ones, or none but "Bez komore". */
+export function formOptions(state: RegistrationState): RegistrationOptions {
+  return state.options ?? EMPTY_OPTIONS;
+}
+
+export function chamberChoices(options: RegistrationOptions): Choice[] {
+  return [
+    { value: options.noChamberSlug, label: NO_CHAMBER_LABEL },
+    ...options.chambers.map((item) => ({ value: item.slug, label: item.label })),
+  ];
+}
+
+export function professionChoices(options: RegistrationOptions): Choice[] {
+  return [
+    { value: '', label: NO_PROFESSION_LABEL },
+    ...options.professions.map((item) => ({ value: item.slug, label: item.label })),
+  ];
+}
+
+/** The choice a picker shows for its value; none while nothing is selected. */
+export function shownChoice(
+  choices: readonly Choice[],
+  value: string | undefined,
+): Choice | undefined {
+  return value === undefined ? undefined : choices.find((choice) => choice.value === value);
+}
+
+function chamberOf(state: RegistrationState): string {
+  return state.selectedChamber ?? formOptions(state).noChamberSlug;
+}
+
+/** Profession, licence and points belong to members of a real chamber only. */
+export function showsProfessionalFields(state: RegistrationState): boolean {
+  return chamberOf(state) !== formOptions(state).noChamberSlug;
+}
+
+export class RegistrationFlow {
+  private state: RegistrationState = INITIAL_STATE;
+  private readonly listeners = new Set<() => void>();
+  private optionsRequested = false;
+
+  constructor(
+    private readonly api: RegistrationApi,
+    private readonly screen: RegistrationScreenPort,
+  ) {}
+
+  readonly getState = (): RegistrationState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  setEntry(name: EntryName, text: string): void {
+    this.update({}, { [name]: text });
+  }
+
+  togglePasswordHidden(): void {
+    this.update({ passwordHidden: !this.state.passwordHidden });
+  }
+
+  toggleConfirmationHidden(): void {
+    this.update({ confirmationHidden: !this.state.confirmationHidden });
+  }
+
+  /** Going back to "Bez komore" also drops what only a chamber member fills in. */
+  chooseChamber(value: string): void {
+    if (this.state.busy) return;
+    if (value !== formOptions(this.state).noChamberSlug) {
+      this.update({ selectedChamber: value });
+      return;
+    }
+    this.update(
+      { selectedChamber: value, selectedProfession: undefined },
+      { licenseNumber: '', licenseExpiry: '', pointsOpeningBalance: '0' },
+    );
+  }
+
+  chooseProfession(value: string): void {
+    if (this.state.busy) return;
+    this.update({ selectedProfession: value === '' ? undefined : value });
+  }
+
+  /** Started once, when the screen is created; it does not use the busy flag. */
+  async _loadOptions(): Promise<void> {
+    if (this.optionsRequested) return;
+    this.optionsRequested = true;
+    const result = await this.api.getRegistrationOptions();
+    if (!this.screen.isShown()) return;
+    if (result.succeeded && result.data) {
+      const options = result.data;
+      this.update({ options, selectedChamber: options.noChamberSlug, optionsLoading: false });
+      return;
+    }
+    this.update({ optionsLoading: false });
+    this.screen.showMessage(messageOr(result.message, TEXTS.optionsUnavailable));
+  }
+
+  async _submitStage1(): Promise<void> {
+    if (this.state.busy) return;
+    const { entries } = this.state;
+    const username = entries.username.trim();
+    const email = entries.email.trim();
+    if (
+      username === '' ||
+      email === '' ||
+      entries.password === '' ||
+      entries.passwordConfirm === ''
+    ) {
+      this.screen.showMessage(TEXTS.stage1Missing);
+      return;
+    }
+    if (entries.password !== entries.passwordConfirm) {
+      this.screen.showMessage(TEXTS.passwordsDiffer);
+      return;
+    }
+    const result = await this.whileBusy(() =>
+      this.api.registerStage1(username, email, entries.password, entries.passwordConfirm),
+    );
+    if (!result) return;
+    if (result.succeeded && result.data && result.data.regKey !== '') {
+      this.update({ regKey: result.data.regKey, step: 2 });
+      return;
+    }
+    this.screen.showMessage(messageOr(result.message, TEXTS.stage1Failed));
+  }
+
+  async _submitStage2(): Promise<void> {
+    if (this.state.busy) return;
+    const { entries, options, regKey } = this.state;
+    if (!options || !hasKey(regKey)) {
+      this.screen.showMessage(TEXTS.keyUnavailable);
+      return;
+    }
+    const firstName = entries.firstName.trim();
+    const lastName = entries.lastName.trim();
+    const chamber = chamberOf(this.state);
+    if (firstName === '' || lastName === '' || chamber === '') {
+      this.screen.showMessage(TEXTS.stage2Missing);
+      return;
+    }
+    const result = await this.whileBusy(() =>
+      this.api.registerStage2(
+        regKey,
+        firstName,
+        lastName,
+        entries.professionalTitle.trim(),
+        chamber,
+        this.state.selectedProfession ?? '',
+        entries.licenseNumber.trim(),
+        entries.licenseExpiry.trim(),
+        openingPointsFrom(entries.pointsOpeningBalance),
+      ),
+    );
+    if (!result) return;
+    if (!result.succeeded || !result.data) {
+      this.screen.showMessage(messageOr(result.message, TEXTS.stage2Failed));
+      return;
+    }
+    const record = result.data;
+    this.update({
+      regKey: record.regKey !== '' ? record.regKey : regKey,
+      verificationEmail: record.email !== '' ? record.email : this.state.entries.email.trim(),
+      step: 3,
+    });
+  }
+
+  async _checkActivation(): Promise<void> {
+    if (this.state.busy) return;
+    const result = await this.withKey((regKey) => this.api.getRegistrationStatus(regKey));
+    if (!result) return;
+    if (!result.succeeded || !result.data) {
+      this.screen.showMessage(messageOr(result.message, TEXTS.statusUnavailable));
+      return;
+    }
+    if (!result.data.canLogin) {
+      // The record's own message comes untrimmed from the site; a blank one says nothing.
+      this.screen.showMessage(messageOr(result.data.message.trim(), TEXTS.notActivated));
+      return;
+    }
+    await this.screen.showActivatedDialog();
+    if (this.screen.isShown()) this.screen.goToLogin();
+  }
+
+  async _resendVerification(): Promise<void> {
+    if (this.state.busy) return;
+    const result = await this.withKey((regKey) => this.api.resendVerification(regKey));
+    if (!result) return;
+    const fallback = result.succeeded ? TEXTS.resent : TEXTS.resendFailed;
+    this.screen.showMessage(messageOr(result.message, fallback));
+  }
+
+  /** The header's back control: closes the screen at step 1, else one step back. */
+  _goBackStep(): void {
+    if (this.state.busy) return;
+    if (this.state.step === 1) this.screen.closeScreen();
+    else this.update({ step: this.state.step - 1 });
+  }
+
+  /** "Već imaš račun? Prijavi se". */
+  closeScreen(): void {
+    if (!this.state.busy) this.screen.closeScreen();
+  }
+
+  /** "Natrag na prijavu". */
+  goToLogin(): void {
+    if (!this.state.busy) this.screen.goToLogin();
+  }
+
+  /** Runs one step request under the busy flag; undefined when the screen went away meanwhile. */
+  private async whileBusy<T>(call: () => Promise<T>): Promise<T | undefined> {
+    this.update({ busy: true });
+    const result = await call();
+    if (!this.screen.isShown()) return undefined;
+    this.update({ busy: false });
+    return result;
+  }
+
+  /** The status check and the resend need the key of the registration in progress. */
+  private async withKey<T>(call: (regKey: string) => Promise<T>): Promise<T | undefined> {
+    const { regKey } = this.state;
+    if (!hasKey(regKey)) {
+      this.screen.showMessage(TEXTS.keyMissing);
+      return undefined;
+    }
+    return this.whileBusy(() => call(regKey));
+  }
+
+  private update(
+    change: Partial<Omit<RegistrationState, 'entries'>>,
+    entries: Partial<RegistrationEntries> = {},
+  ): void {
+    this.state = { ...this.state, ...change, entries: { ...this.state.entries, ...entries } };
+    for (const listener of this.listeners) listener();
+  }
+}
