@@ -4,6 +4,8 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 
+import { DevRegistrations } from './DevRegistrations';
+
 export interface Member {
   id: number;
   username: string;
@@ -89,6 +91,7 @@ export class DevSiteState {
   readonly sessions = new Map<string, number>();
   /** SHA-256 of tokens that the site no longer accepts. */
   readonly revokedTokenHashes = new Set<string>();
+  readonly registrations = new DevRegistrations();
 
   findMemberById(id: number): Member | undefined {
     return this.members.find((member) => member.id === id);
@@ -103,6 +106,14 @@ export class DevSiteState {
   findMemberByEmail(email: string): Member | undefined {
     const wanted = email.toLowerCase();
     return this.members.find((member) => member.email.toLowerCase() === wanted);
+  }
+
+  /** A new member with the next free id. */
+  addMember(fields: Omit<Member, 'id'>): Member {
+    const id = Math.max(0, ...this.members.map((member) => member.id)) + 1;
+    const member = { id, ...fields };
+    this.members.push(member);
+    return member;
   }
 
   revokeToken(token: string): void {

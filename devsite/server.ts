@@ -4,7 +4,9 @@
  * preview build from the same origin, and carries push to the preview. Binds 127.0.0.1 only.
  *
  * Nothing it prints or records holds a header value, a query, a body, a token, a password or
- * a cookie: request records keep names only, and log lines the method, path and status.
+ * a cookie: request records keep names only, and log lines the method, path and status. The
+ * one exception is on purpose: the activation link of a registration's e-mail is printed, so
+ * that an account can be activated from the console.
  */
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -12,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { describeError, oneLine } from '../src/platform/debugLog';
+import { activationPage, mailPage } from './devMail';
 import { DevPushHub, handleSendPush, pushFormPage } from './DevPushHub';
 import { DevSiteState } from './DevSiteState';
 import {
@@ -28,6 +31,13 @@ import {
 import { handleAuth, handleAutologin, handleRefresh } from './jwtPlugin';
 import { handleRegisterDevice } from './mobileApi';
 import { isSitePath, notFoundPage, renderPage, signedInMember, sitePageReply } from './pages';
+import {
+  handleRegisterStage1,
+  handleRegisterStage2,
+  handleRegistrationOptions,
+  handleRegistrationStatus,
+  handleResendVerification,
+} from './registration';
 import { cookieHashFor, type SiteContext } from './siteContext';
 import { staticReply } from './staticFiles';
 import { TokenAuthority } from './tokens';
@@ -67,6 +77,11 @@ const REST_ROUTES: [method: string, route: string, handler: RestHandler][] = [
   ['POST', '/simple-jwt-login/v1/auth/refresh', handleRefresh],
   ['GET', '/simple-jwt-login/v1/autologin', handleAutologin],
   ['POST', '/korvel/v1/mobile/push/register-device', handleRegisterDevice],
+  ['GET', '/korvel/v1/mobile/registration/options', handleRegistrationOptions],
+  ['POST', '/korvel/v1/mobile/register/stage1', handleRegisterStage1],
+  ['POST', '/korvel/v1/mobile/register/stage2', handleRegisterStage2],
+  ['GET', '/korvel/v1/mobile/registration/status', handleRegistrationStatus],
+  ['POST', '/korvel/v1/mobile/registration/resend-verification', handleResendVerification],
 ];
 
 /** The REST route of a request, by the pretty path or by `?rest_route=`; none for other paths. */
@@ -99,7 +114,8 @@ function noPreviewPage(context: SiteContext, request: SiteRequest): BufferedRepl
   const body =
     '<p>Pregled aplikacije nije izgrađen. Izgradi ga s <code>npm run export:web</code> ' +
     'i pokreni <code>npm run devsite -- --web-root build/web</code>.</p>' +
-    '<p><a href="/dashboard/">Nadzorna ploča</a> · <a href="/dev/push">Pošalji obavijest</a></p>';
+    '<p><a href="/dashboard/">Nadzorna ploča</a> · <a href="/dev/push">Pošalji obavijest</a>' +
+    ' · <a href="/dev/mail/">Lokalna pošta</a></p>';
   const content = { page: 'no-preview', title: 'Korvel – lokalna razvojna stranica', body };
   return htmlReply(200, renderPage(content, signedInMember(context, request)));
 }
@@ -134,6 +150,10 @@ function devReply(router: Router, request: SiteRequest): Promise<Reply> | Reply 
   }
   if ((pathname === '/dev/slow' || pathname === '/dev/slow/') && method === 'GET')
     return slowPage(router, request);
+  if ((pathname === '/dev/mail' || pathname === '/dev/mail/') && method === 'GET')
+    return mailPage(router.context, request);
+  if ((pathname === '/dev/activate' || pathname === '/dev/activate/') && method === 'GET')
+    return activationPage(router.context, request);
   return notFoundPage(router.context, request);
 }
 
@@ -222,6 +242,8 @@ function listen(server: Server, port: number): Promise<number> {
 export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSite> {
   const log: Log = options.quiet ? () => undefined : (line) => console.log(line);
   const state = new DevSiteState();
+  state.registrations.onMail = (mail) =>
+    log(`Activation e-mail to ${oneLine(mail.to)}: ${mail.activationUrl}`);
   const closing = new AbortController();
   const hub = new DevPushHub();
   let router: Router | undefined;
