@@ -50,6 +50,7 @@ export function startupLines(site: DevSite, options: CliOptions): string[] {
       ? 'Web preview: not served (build it with `npm run export:web`, then pass --web-root build/web)'
       : `Web preview: ${options.webRoot}`,
     `Push form: ${site.origin}/dev/push`,
+    `Mail (activation links): ${site.origin}/dev/mail/`,
     'Press Ctrl+C to stop.',
   ];
 }
