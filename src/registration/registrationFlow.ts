@@ -27,8 +27,6 @@ export interface RegistrationScreenPort {
   closeScreen(): void;
   /** "/login" alone on the stack, so back cannot return to the registration. */
   goToLogin(): void;
-  /** Settles when the activated dialog has been closed, however it was closed. */
-  showActivatedDialog(): Promise<void>;
 }
 
 export interface RegistrationEntries {
@@ -59,6 +57,8 @@ export interface RegistrationState {
   readonly passwordHidden: boolean;
   readonly confirmationHidden: boolean;
   readonly entries: RegistrationEntries;
+  /** "Račun je aktiviran" is on screen. */
+  readonly activatedDialogShown: boolean;
 }
 
 export interface Choice {
@@ -98,6 +98,7 @@ export const INITIAL_STATE: RegistrationState = {
   verificationEmail: undefined,
   passwordHidden: true,
   confirmationHidden: true,
+  activatedDialogShown: false,
   entries: {
     username: '',
     email: '',
@@ -188,6 +189,7 @@ export class RegistrationFlow {
   private state: RegistrationState = INITIAL_STATE;
   private readonly listeners = new Set<() => void>();
   private optionsRequested = false;
+  private activatedDialogClosed: (() => void) | undefined;
 
   constructor(
     private readonly api: RegistrationApi,
@@ -328,7 +330,7 @@ export class RegistrationFlow {
       this.screen.showMessage(messageOr(result.data.message.trim(), TEXTS.notActivated));
       return;
     }
-    await this.screen.showActivatedDialog();
+    await this._showActivatedDialog();
     if (this.screen.isShown()) this.screen.goToLogin();
   }
 
@@ -338,6 +340,23 @@ export class RegistrationFlow {
     if (!result) return;
     const fallback = result.succeeded ? TEXTS.resent : TEXTS.resendFailed;
     this.screen.showMessage(messageOr(result.message, fallback));
+  }
+
+  /** Settles once the dialog is closed, however it is closed. */
+  _showActivatedDialog(): Promise<void> {
+    return new Promise((resolve) => {
+      this.activatedDialogClosed = resolve;
+      this.update({ activatedDialogShown: true });
+    });
+  }
+
+  /** Its button, a tap outside it and the back action. */
+  closeActivatedDialog(): void {
+    const closed = this.activatedDialogClosed;
+    if (!closed) return;
+    this.activatedDialogClosed = undefined;
+    this.update({ activatedDialogShown: false });
+    closed();
   }
 
   /** The header's back control: closes the screen at step 1, else one step back. */

@@ -69,7 +69,6 @@ function setUp() {
     getRegistrationStatus: jest.fn(async () => ApiResult.success(statusRecord(), '')),
     resendVerification: jest.fn(async () => ApiResult.success(stage2Record(), '')),
   } satisfies RegistrationApi;
-  const dialog = { closes: deferred<void>(), shown: 0 };
   const screen = {
     shown: true,
     messages: [] as string[],
@@ -79,16 +78,12 @@ function setUp() {
     showMessage: (text: string) => void screen.messages.push(text),
     closeScreen: () => void screen.closed++,
     goToLogin: () => void screen.wentToLogin++,
-    showActivatedDialog: () => {
-      dialog.shown++;
-      return dialog.closes.promise;
-    },
   };
   const flow = new RegistrationFlow(api, screen);
   const fill = (entries: Partial<Record<EntryName, string>>) => {
     for (const [name, text] of Object.entries(entries)) flow.setEntry(name as EntryName, text);
   };
-  return { api, screen, dialog, flow, fill };
+  return { api, screen, flow, fill };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -470,12 +465,16 @@ describe('activation', () => {
     );
     const checked = setup.flow._checkActivation();
     await settle();
-    expect(setup.dialog.shown).toBe(1);
-    expect(setup.flow.getState().busy).toBe(false);
+    expect(setup.flow.getState()).toMatchObject({ activatedDialogShown: true, busy: false });
     expect(setup.screen.wentToLogin).toBe(0);
     setup.screen.shown = stillShown;
-    setup.dialog.closes.resolve();
+    setup.flow.closeActivatedDialog();
     await checked;
+    expect(setup.flow.getState().activatedDialogShown).toBe(false);
+    expect(setup.screen.wentToLogin).toBe(logins);
+    // A second close (a tap outside while the dialog fades) leads nowhere more.
+    setup.flow.closeActivatedDialog();
+    await settle();
     expect(setup.screen.wentToLogin).toBe(logins);
     expect(setup.screen.messages).toEqual([]);
   });
@@ -561,7 +560,8 @@ describe('leaving and going back', () => {
       await running;
       expect(setup.flow.getState()).toBe(before);
       expect(setup.screen.messages).toHaveLength(messages);
-      expect(setup.screen.closed + setup.screen.wentToLogin + setup.dialog.shown).toBe(0);
+      expect(setup.screen.closed + setup.screen.wentToLogin).toBe(0);
+      expect(setup.flow.getState().activatedDialogShown).toBe(false);
     },
   );
 

@@ -1,0 +1,278 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { BackHandler, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiResult } from '../../api/ApiResult';
+import { ApiService } from '../../api/ApiService';
+import {
+  RegistrationOptionItem,
+  RegistrationOptions,
+  RegistrationStage1Result,
+  RegistrationStage2Result,
+  RegistrationStatusResult,
+} from '../../api/RegistrationRecords';
+import type { RootRoutes } from '../../main/routes';
+import { lightTheme } from '../../theme/paperTheme';
+import { flushPromises } from '../../../test/timers';
+import { RegistrationFlowScreen } from '../RegistrationFlowScreen';
+
+jest.mock('../../api/ApiService', () => ({ ApiService: jest.fn() }));
+
+// Paper's menu waits for native measurements that never come under jest, and its items are not
+// rendered; this one shows its items below the anchor while it is open.
+jest.mock('react-native-paper', () => {
+  const paper = jest.requireActual('react-native-paper');
+  const { View } = jest.requireActual('react-native');
+  function Menu(props: { visible: boolean; anchor: ReactNode; children: ReactNode }) {
+    return (
+      <View>
+        {props.anchor}
+        {props.visible ? props.children : null}
+      </View>
+    );
+  }
+  Menu.Item = paper.Menu.Item;
+  return { ...paper, Menu };
+});
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+const Login = () => <Text>login page</Text>;
+const navigation = createNavigationContainerRef<RootRoutes>();
+
+const OPTIONS = new RegistrationOptions(
+  [new RegistrationOptionItem('hlk', 'Hrvatska liječnička komora')],
+  [new RegistrationOptionItem('doctor', 'Liječnik')],
+  'NO_CHAMBER',
+);
+const STAGE2 = new RegistrationStage2Result('key-2', 'nova@korvel.test', 'pending', false, '');
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let api: {
+  getRegistrationOptions: jest.Mock;
+  registerStage1: jest.Mock;
+  registerStage2: jest.Mock;
+  getRegistrationStatus: jest.Mock;
+  resendVerification: jest.Mock;
+};
+
+beforeEach(() => {
+  api = {
+    getRegistrationOptions: jest.fn().mockResolvedValue(ApiResult.success(OPTIONS, '')),
+    registerStage1: jest
+      .fn()
+      .mockResolvedValue(ApiResult.success(new RegistrationStage1Result('key-1', 'ok'), '')),
+    registerStage2: jest.fn().mockResolvedValue(ApiResult.success(STAGE2, '')),
+    getRegistrationStatus: jest.fn(),
+    resendVerification: jest.fn(),
+  };
+  (ApiService as unknown as jest.Mock).mockImplementation(() => api);
+});
+
+/** The login screen with the registration pushed on top of it, as the app opens it. */
+async function renderRegistration() {
+  const initialState = {
+    index: 1,
+    routes: [{ name: '/login' }, { name: '/register' }],
+  } as unknown as NavigationState;
+  render(
+    <PaperProvider theme={lightTheme}>
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/login" component={Login} />
+          <Stack.Screen name="/register" component={RegistrationFlowScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  await act(flushPromises);
+}
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+
+function fillStage1() {
+  type('reg-username', 'nova');
+  type('reg-email', 'nova@korvel.test');
+  type('reg-password', 'tajna1');
+  type('reg-password-confirm', 'tajna1');
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(flushPromises);
+}
+
+async function toStep3() {
+  await renderRegistration();
+  fillStage1();
+  await press('reg-continue');
+  type('reg-first-name', 'Ana');
+  type('reg-last-name', 'Horvat');
+  await press('reg-submit-stage2');
+  expect(screen.getByText('Aktivirajte račun')).toBeTruthy();
+}
+
+const routes = () => navigation.getRootState()?.routes ?? [];
+const routeNames = () => routes().map((route) => route.name);
+
+describe('registration screen', () => {
+  test('a progress indicator stands in for the form until the options answer', async () => {
+    const options = deferred<ApiResult<RegistrationOptions>>();
+    api.getRegistrationOptions.mockReturnValue(options.promise);
+    await renderRegistration();
+    expect(screen.getByTestId('reg-options-loading')).toBeTruthy();
+    expect(screen.queryByTestId('reg-username')).toBeNull();
+    await act(async () => options.resolve(ApiResult.failure('Servis nije dostupan.')));
+    expect(screen.getByText('Servis nije dostupan.')).toBeTruthy();
+    expect(screen.getByTestId('reg-username')).toBeTruthy();
+  });
+
+  test('while stage 1 runs: spinner, controls disabled, entries editable, each eye its own', async () => {
+    const answer = deferred<ApiResult<RegistrationStage1Result>>();
+    api.registerStage1.mockReturnValue(answer.promise);
+    await renderRegistration();
+    fillStage1();
+    expect(screen.getByTestId('reg-password')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByTestId('reg-password-confirm')).toHaveProp('secureTextEntry', true);
+    await press('reg-continue');
+
+    expect(screen.getByTestId('reg-continue-progress')).toBeTruthy();
+    expect(screen.queryByText('Nastavi')).toBeNull();
+    expect(screen.getByTestId('reg-continue')).toBeDisabled();
+    expect(screen.getByTestId('reg-back')).toBeDisabled();
+    expect(screen.getByTestId('reg-have-account')).toBeDisabled();
+    fireEvent(screen.getByTestId('reg-password-confirm'), 'submitEditing');
+    expect(api.registerStage1).toHaveBeenCalledTimes(1);
+    type('reg-username', 'nova2');
+    expect(screen.getByTestId('reg-username')).toHaveProp('value', 'nova2');
+
+    await press('reg-password-confirm-toggle');
+    expect(screen.getByTestId('reg-password')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByTestId('reg-password-confirm')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByLabelText('Sakrij lozinku')).toBeTruthy();
+    expect(screen.getByLabelText('Prikaži lozinku')).toBeTruthy();
+
+    await act(async () =>
+      answer.resolve(ApiResult.success(new RegistrationStage1Result('key-1', 'ok'), '')),
+    );
+    expect(screen.getByText('Podaci o profilu')).toBeTruthy();
+  });
+
+  test('the password confirmation submits stage 1 from the keyboard', async () => {
+    await renderRegistration();
+    fillStage1();
+    fireEvent(screen.getByTestId('reg-password-confirm'), 'submitEditing');
+    await act(flushPromises);
+    expect(api.registerStage1).toHaveBeenCalledWith('nova', 'nova@korvel.test', 'tajna1', 'tajna1');
+  });
+
+  test('a new message replaces the bar on screen at once', async () => {
+    await renderRegistration();
+    await press('reg-continue');
+    expect(screen.getByText('Unesite korisničko ime, email i lozinku.')).toBeTruthy();
+    fillStage1();
+    type('reg-password-confirm', 'tajna2');
+    await press('reg-continue');
+    expect(screen.getByText('Lozinke se ne podudaraju.')).toBeTruthy();
+    expect(screen.queryByText('Unesite korisničko ime, email i lozinku.')).toBeNull();
+  });
+
+  test('the chamber picker brings the professional fields; pickers are disabled while busy', async () => {
+    await renderRegistration();
+    fillStage1();
+    await press('reg-continue');
+    expect(screen.getByTestId('reg-chamber-value')).toHaveTextContent('Bez komore');
+    expect(screen.queryByTestId('reg-license-number')).toBeNull();
+
+    await press('reg-chamber');
+    await press('reg-chamber-choice-1');
+    expect(screen.getByTestId('reg-chamber-value')).toHaveTextContent('Hrvatska liječnička komora');
+    expect(screen.getByTestId('reg-license-number')).toBeTruthy();
+    expect(screen.getByTestId('reg-points')).toHaveProp('value', '0');
+    expect(screen.getByTestId('reg-profession-value')).toHaveTextContent('');
+
+    api.registerStage2.mockReturnValue(new Promise(() => undefined));
+    type('reg-first-name', 'Ana');
+    type('reg-last-name', 'Horvat');
+    await press('reg-submit-stage2');
+    expect(screen.getByTestId('reg-submit-stage2-progress')).toBeTruthy();
+    for (const id of ['reg-chamber', 'reg-profession', 'reg-submit-stage2', 'reg-back']) {
+      expect(screen.getByTestId(id)).toBeDisabled();
+    }
+  });
+
+  test('while a resend runs, the activation buttons are disabled', async () => {
+    await toStep3();
+    expect(screen.getByTestId('reg-subtitle')).toHaveTextContent(
+      'Poslali smo aktivacijski email na nova@korvel.test. Nakon klika na link provjerite status.',
+    );
+    const answer = deferred<ApiResult<RegistrationStage2Result>>();
+    api.resendVerification.mockReturnValue(answer.promise);
+    await press('reg-resend');
+    expect(api.resendVerification).toHaveBeenCalledWith('key-2');
+    for (const id of ['reg-check', 'reg-resend', 'reg-back-to-login', 'reg-back']) {
+      expect(screen.getByTestId(id)).toBeDisabled();
+    }
+    await act(async () => answer.resolve(ApiResult.success(STAGE2, '')));
+    expect(screen.getByText('Verifikacijski email je ponovno poslan.')).toBeTruthy();
+    expect(screen.getByTestId('reg-back-to-login')).not.toBeDisabled();
+  });
+
+  test('back at step 1 returns to the login screen below', async () => {
+    await renderRegistration();
+    await press('reg-back');
+    expect(routeNames()).toEqual(['/login']);
+  });
+
+  describe('the activated dialog', () => {
+    /** The platform's back action, as the newest handler that is still listening gets it. */
+    function pressBack() {
+      const handlers = added.mock.calls.map(([, handler]) => handler).reverse();
+      act(() => void handlers.find((handler) => handler() === true));
+    }
+    let added: jest.SpyInstance;
+    beforeEach(() => {
+      added = jest.spyOn(BackHandler, 'addEventListener');
+    });
+    afterEach(() => added.mockRestore());
+
+    test.each([
+      ['its button', () => fireEvent.press(screen.getByTestId('reg-activated-dialog-login'))],
+      ['a tap outside', () => fireEvent.press(screen.getByTestId('reg-activated-dialog-backdrop'))],
+      ['the back action', pressBack],
+    ])('closed by %s leads to the login screen alone', async (_name, close) => {
+      await toStep3();
+      api.getRegistrationStatus.mockResolvedValue(
+        ApiResult.success(
+          new RegistrationStatusResult('key-2', 'active', 'active', true, '', ''),
+          '',
+        ),
+      );
+      await press('reg-check');
+      expect(screen.getByText('Račun je aktiviran')).toBeTruthy();
+      expect(
+        screen.getByText('Možete se prijaviti s podacima koje ste unijeli pri registraciji.'),
+      ).toBeTruthy();
+      expect(routeNames()).toEqual(['/login', '/register']);
+      const loginBelow = routes()[0]?.key;
+      close();
+      await waitFor(() => expect(routeNames()).toEqual(['/login']));
+      // A fresh login page, not the one below: the stack was reset rather than popped.
+      expect(routes()[0]?.key).not.toBe(loginBelow);
+      expect(screen.getByText('login page')).toBeTruthy();
+      expect(screen.queryByText('Račun je aktiviran')).toBeNull();
+    });
+  });
+});
