@@ -1,21 +1,133 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ApiService } from '../api/ApiService';
+import { MessageBar } from '../main/MessageBar';
+import { useMessageBars } from '../main/messageBars';
+import { goToLoginAlone, type RootNavigation } from '../main/routes';
+import { useScreenAlive } from '../main/useScreenAlive';
+import { AccountCard } from '../theme/AccountCard';
+import { Logo } from '../theme/Logo';
 import { useKorvelTheme } from '../theme/paperTheme';
+import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
+import { ActivatedDialog } from './ActivatedDialog';
+import {
+  _subtitleForStep,
+  _titleForStep,
+  RegistrationFlow,
+  type RegistrationState,
+} from './registrationFlow';
+import { Stage1Form, type RegistrationFormProps } from './Stage1Form';
+import { Stage2Form } from './Stage2Form';
+import { VerificationPanel } from './VerificationPanel';
 
-/** In-app registration; its steps arrive with the registration work. */
+/** The flow of this screen, wired to its navigation, message bars and activated dialog. */
+function useRegistrationFlow() {
+  const navigation = useNavigation<RootNavigation>();
+  const isShown = useScreenAlive();
+  const bars = useMessageBars('replace');
+  const [flow] = useState(
+    () =>
+      new RegistrationFlow(new ApiService(), {
+        isShown,
+        showMessage: bars.show,
+        closeScreen: () => navigation.goBack(),
+        goToLogin: () => goToLoginAlone(navigation),
+      }),
+  );
+  const state = useSyncExternalStore(flow.subscribe, flow.getState);
+  useEffect(() => {
+    void flow._loadOptions();
+  }, [flow]);
+  return { flow, state, bars };
+}
+
+function StepContent({ state, flow }: RegistrationFormProps) {
+  if (state.optionsLoading) {
+    return <ActivityIndicator style={styles.loading} testID="reg-options-loading" />;
+  }
+  if (state.step === 1) return <Stage1Form state={state} flow={flow} />;
+  if (state.step === 2) return <Stage2Form state={state} flow={flow} />;
+  return <VerificationPanel state={state} flow={flow} />;
+}
+
+function Header({ state, flow }: { state: RegistrationState; flow: RegistrationFlow }) {
+  return (
+    <View style={styles.header}>
+      <Tooltip title="Natrag">
+        <IconButton
+          icon="arrow-left"
+          disabled={state.busy}
+          onPress={() => flow._goBackStep()}
+          accessibilityLabel="Natrag"
+          style={styles.headerSide}
+          testID="reg-back"
+        />
+      </Tooltip>
+      <View style={styles.logo}>
+        <Logo place="registration" />
+      </View>
+      <View style={styles.headerSide} />
+    </View>
+  );
+}
+
+/** In-app registration in three steps: account data, profile data, activation. */
 export function RegistrationScreen() {
-  const navigation = useNavigation();
   const theme = useKorvelTheme();
+  const { flow, state, bars } = useRegistrationFlow();
   return (
     <View style={[styles.screen, { backgroundColor: theme.korvel.background }]}>
-      <Text variant="headlineSmall">Registracija</Text>
-      <Button onPress={() => navigation.goBack()}>Natrag</Button>
+      <SafeAreaView style={styles.screen}>
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <AccountCard
+            maxWidth={520}
+            padding={{ left: 24, top: 26, right: 24, bottom: 22 }}
+            testID="reg-card"
+          >
+            <Header state={state} flow={flow} />
+            <Text style={[headlineTextStyle(theme), styles.centred, { marginTop: 16 }]}>
+              {_titleForStep(state.step)}
+            </Text>
+            <Text
+              style={[subtitleTextStyle(theme), styles.centred, { marginTop: 8 }]}
+              testID="reg-subtitle"
+            >
+              {_subtitleForStep(state)}
+            </Text>
+            <View style={{ marginTop: 24 }}>
+              <StepContent state={state} flow={flow} />
+            </View>
+          </AccountCard>
+        </ScrollView>
+      </SafeAreaView>
+      <MessageBar item={bars.current} onDismiss={bars.dismiss} />
+      <ActivatedDialog
+        visible={state.activatedDialogShown}
+        onClose={() => flow.closeActivatedDialog()}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  screen: { flex: 1 },
+  scrollContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 28,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerSide: { width: 48, height: 48, margin: 0 },
+  logo: { flex: 1, alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  loading: { alignSelf: 'center' },
 });

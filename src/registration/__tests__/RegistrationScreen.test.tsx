@@ -21,7 +21,7 @@ import {
 import type { RootRoutes } from '../../main/routes';
 import { lightTheme } from '../../theme/paperTheme';
 import { flushPromises } from '../../../test/timers';
-import { RegistrationFlowScreen } from '../RegistrationFlowScreen';
+import { RegistrationScreen } from '../RegistrationScreen';
 
 jest.mock('../../api/ApiService', () => ({ ApiService: jest.fn() }));
 
@@ -91,7 +91,7 @@ async function renderRegistration() {
       <NavigationContainer ref={navigation} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="/login" component={Login} />
-          <Stack.Screen name="/register" component={RegistrationFlowScreen} />
+          <Stack.Screen name="/register" component={RegistrationScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
