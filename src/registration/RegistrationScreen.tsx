@@ -14,17 +14,12 @@ import { Logo } from '../theme/Logo';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
 import { ActivatedDialog } from './ActivatedDialog';
-import {
-  _subtitleForStep,
-  _titleForStep,
-  RegistrationFlow,
-  type RegistrationState,
-} from './registrationFlow';
+import { _subtitleForStep, _titleForStep, RegistrationFlow } from './registrationFlow';
 import { Stage1Form, type RegistrationFormProps } from './Stage1Form';
 import { Stage2Form } from './Stage2Form';
 import { VerificationPanel } from './VerificationPanel';
 
-/** The flow of this screen, wired to its navigation, message bars and activated dialog. */
+/** The flow of this screen, wired to its navigation and its message bars. */
 function useRegistrationFlow() {
   const navigation = useNavigation<RootNavigation>();
   const isShown = useScreenAlive();
@@ -54,7 +49,7 @@ function StepContent({ state, flow }: RegistrationFormProps) {
   return <VerificationPanel state={state} flow={flow} />;
 }
 
-function Header({ state, flow }: { state: RegistrationState; flow: RegistrationFlow }) {
+function Header({ state, flow }: RegistrationFormProps) {
   return (
     <View style={styles.header}>
       <Tooltip title="Natrag">
