@@ -1,18 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api/ApiService';
 import { MobilePushService } from '../services/MobilePushService';
 import { AccountCard } from '../theme/AccountCard';
+import { AccountScreen } from '../theme/AccountScreen';
 import { KorvelTextField } from '../theme/KorvelTextField';
 import { Logo } from '../theme/Logo';
 import { MainButton } from '../theme/MainButton';
@@ -48,97 +42,81 @@ export function LoginScreen() {
     });
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.korvel.background }]}>
-      <SafeAreaView style={styles.screen}>
-        <ScrollView
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
+    <AccountScreen overlays={<MessageBar item={bars.current} onDismiss={bars.dismiss} />}>
+      <AccountCard maxWidth={440} padding={{ left: 24, top: 28, right: 24, bottom: 22 }}>
+        <View style={styles.logo}>
+          <Logo place="login" />
+        </View>
+        <Text style={[headlineTextStyle(theme), styles.centred, { marginTop: 26 }]}>
+          Dobrodošli
+        </Text>
+        <Text style={[subtitleTextStyle(theme), styles.centred, { marginTop: 8 }]}>
+          Prijavite se za nastavak u Korvel aplikaciju.
+        </Text>
+        <View style={{ marginTop: 28 }}>
+          <KorvelTextField
+            label="Korisničko ime"
+            leftIcon="account-outline"
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            testID="login-username"
+          />
+        </View>
+        <View style={{ marginTop: 16 }}>
+          <KorvelTextField
+            ref={passwordField}
+            label="Lozinka"
+            leftIcon="lock-outline"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="off"
+            keyboardType={
+              !passwordHidden && Platform.OS === 'android' ? 'visible-password' : 'default'
+            }
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (!busy) void _handleLogin();
+            }}
+            right={passwordToggle(
+              passwordHidden,
+              () => setPasswordHidden((hidden) => !hidden),
+              'login-password-toggle',
+            )}
+            testID="login-password"
+          />
+        </View>
+        <View style={{ marginTop: 24 }}>
+          <MainButton
+            label="Prijavi se"
+            busy={busy}
+            onPress={() => void _handleLogin()}
+            testID="login-button"
+          />
+        </View>
+        <Button
+          mode="text"
+          disabled={busy}
+          onPress={() => navigation.push('/register')}
+          style={{ marginTop: 12 }}
+          testID="login-register-link"
         >
-          <AccountCard maxWidth={440} padding={{ left: 24, top: 28, right: 24, bottom: 22 }}>
-            <View style={styles.logo}>
-              <Logo place="login" />
-            </View>
-            <Text style={[headlineTextStyle(theme), styles.centred, { marginTop: 26 }]}>
-              Dobrodošli
-            </Text>
-            <Text style={[subtitleTextStyle(theme), styles.centred, { marginTop: 8 }]}>
-              Prijavite se za nastavak u Korvel aplikaciju.
-            </Text>
-            <View style={{ marginTop: 28 }}>
-              <KorvelTextField
-                label="Korisničko ime"
-                leftIcon="account-outline"
-                value={username}
-                onChangeText={setUsername}
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                testID="login-username"
-              />
-            </View>
-            <View style={{ marginTop: 16 }}>
-              <KorvelTextField
-                ref={passwordField}
-                label="Lozinka"
-                leftIcon="lock-outline"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={passwordHidden}
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="off"
-                keyboardType={
-                  !passwordHidden && Platform.OS === 'android' ? 'visible-password' : 'default'
-                }
-                returnKeyType="done"
-                onSubmitEditing={() => {
-                  if (!busy) void _handleLogin();
-                }}
-                right={passwordToggle(
-                  passwordHidden,
-                  () => setPasswordHidden((hidden) => !hidden),
-                  'login-password-toggle',
-                )}
-                testID="login-password"
-              />
-            </View>
-            <View style={{ marginTop: 24 }}>
-              <MainButton
-                label="Prijavi se"
-                busy={busy}
-                onPress={() => void _handleLogin()}
-                testID="login-button"
-              />
-            </View>
-            <Button
-              mode="text"
-              disabled={busy}
-              onPress={() => navigation.push('/register')}
-              style={{ marginTop: 12 }}
-              testID="login-register-link"
-            >
-              Nemaš račun? Registriraj se
-            </Button>
-          </AccountCard>
-        </ScrollView>
-      </SafeAreaView>
-      <MessageBar item={bars.current} onDismiss={bars.dismiss} />
-    </View>
+          Nemaš račun? Registriraj se
+        </Button>
+      </AccountCard>
+    </AccountScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scrollContent: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 28,
-  },
   logo: { alignItems: 'center' },
   centred: { textAlign: 'center' },
 });

@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api/ApiService';
 import { MessageBar } from '../main/MessageBar';
@@ -10,6 +9,7 @@ import { useMessageBars } from '../main/messageBars';
 import { goToLoginAlone, type RootNavigation } from '../main/routes';
 import { useScreenAlive } from '../main/useScreenAlive';
 import { AccountCard } from '../theme/AccountCard';
+import { AccountScreen } from '../theme/AccountScreen';
 import { Logo } from '../theme/Logo';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
@@ -75,51 +75,41 @@ export function RegistrationScreen() {
   const theme = useKorvelTheme();
   const { flow, state, bars } = useRegistrationFlow();
   return (
-    <View style={[styles.screen, { backgroundColor: theme.korvel.background }]}>
-      <SafeAreaView style={styles.screen}>
-        <ScrollView
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
+    <AccountScreen
+      overlays={
+        <>
+          <MessageBar item={bars.current} onDismiss={bars.dismiss} />
+          <ActivatedDialog
+            visible={state.activatedDialogShown}
+            onClose={() => flow.closeActivatedDialog()}
+          />
+        </>
+      }
+    >
+      <AccountCard
+        maxWidth={520}
+        padding={{ left: 24, top: 26, right: 24, bottom: 22 }}
+        testID="reg-card"
+      >
+        <Header state={state} flow={flow} />
+        <Text style={[headlineTextStyle(theme), styles.centred, { marginTop: 16 }]}>
+          {_titleForStep(state.step)}
+        </Text>
+        <Text
+          style={[subtitleTextStyle(theme), styles.centred, { marginTop: 8 }]}
+          testID="reg-subtitle"
         >
-          <AccountCard
-            maxWidth={520}
-            padding={{ left: 24, top: 26, right: 24, bottom: 22 }}
-            testID="reg-card"
-          >
-            <Header state={state} flow={flow} />
-            <Text style={[headlineTextStyle(theme), styles.centred, { marginTop: 16 }]}>
-              {_titleForStep(state.step)}
-            </Text>
-            <Text
-              style={[subtitleTextStyle(theme), styles.centred, { marginTop: 8 }]}
-              testID="reg-subtitle"
-            >
-              {_subtitleForStep(state)}
-            </Text>
-            <View style={{ marginTop: 24 }}>
-              <StepContent state={state} flow={flow} />
-            </View>
-          </AccountCard>
-        </ScrollView>
-      </SafeAreaView>
-      <MessageBar item={bars.current} onDismiss={bars.dismiss} />
-      <ActivatedDialog
-        visible={state.activatedDialogShown}
-        onClose={() => flow.closeActivatedDialog()}
-      />
-    </View>
+          {_subtitleForStep(state)}
+        </Text>
+        <View style={{ marginTop: 24 }}>
+          <StepContent state={state} flow={flow} />
+        </View>
+      </AccountCard>
+    </AccountScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scrollContent: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 28,
-  },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerSide: { width: 48, height: 48, margin: 0 },
   logo: { flex: 1, alignItems: 'center' },

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useKorvelTheme } from './paperTheme';
+import { ACCOUNT_CARD } from './tokens';
+
+/**
+ * The frame of the account screens: the theme's background, clear of the system bars, the
+ * card centred in a scroll area (it scrolls while the keyboard is open) with the card's space
+ * around it. `overlays` (message bars, dialogs) are drawn above it all.
+ */
+export function AccountScreen({
+  children,
+  overlays,
+}: {
+  children: ReactNode;
+  overlays?: ReactNode;
+}) {
+  const theme = useKorvelTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.korvel.background }]}>
+      <SafeAreaView style={styles.screen}>
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </SafeAreaView>
+      {overlays}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scrollContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: ACCOUNT_CARD.marginHorizontal,
+    paddingVertical: ACCOUNT_CARD.marginVertical,
+  },
+});
