@@ -256,7 +256,9 @@ describe('initializeAndRegister', () => {
     await service.initializeAndRegister();
     await service.initializeAndRegister();
     messaging.refreshes.emit('fcm-token-renewed');
-    await eventually(() => registrations().length === 3);
+    // Wait for the answer to be handled too, so its log line cannot land in the next test.
+    await eventually(() => log.lines.length === 3);
+    expect(registrations()).toHaveLength(3);
     expect(registrations()[2]).toEqual({
       fcm_token: 'fcm-token-renewed',
       app_slug: 'korvel',
