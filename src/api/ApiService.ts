@@ -271,7 +271,15 @@ export class ApiService {
     const payload = this._decodeJwtPayload(token);
     const name =
       this._stringFromPath(payload, ['username']) ?? this._stringFromPath(payload, ['user_login']);
-    if (name !== undefined) await this.storage.write(AUTH_USERNAME_KEY, name);
+    if (name !== undefined) {
+      // Written back only into the session it came from: a logout meanwhile must not leave a
+      // user name behind.
+      await runSessionChange(async () => {
+        if ((await this.storage.read(AUTH_TOKEN_KEY)) === token) {
+          await this.storage.write(AUTH_USERNAME_KEY, name);
+        }
+      });
+    }
     return name;
   }
 

@@ -6,6 +6,7 @@ import {
   type RecordedRequest,
   type ScriptedAnswer,
 } from '../../../test/scriptedServer';
+import { secureStoreSlot } from '../../platform/SecureStore';
 import { endSession } from '../sessionChanges';
 import { SESSION_KEYS } from '../sessionKeys';
 
@@ -230,5 +231,34 @@ describe('getStoredUsername', () => {
     expect(store.changes()).toEqual(
       Object.entries(written).map(([key, value]) => ({ op: 'write', key, value })),
     );
+  });
+
+  test('a logout while the name is being read leaves no name behind', async () => {
+    const store = h.useStore(new FakeSecureStore({ auth_token: makeJwt({ username: 'dora' }) }));
+    // The platform has read the token, but answers only after the logout has run.
+    let tokenRead: () => void = () => undefined;
+    const tokenWasRead = new Promise<void>((resolve) => (tokenRead = resolve));
+    let answerTokenRead: () => void = () => undefined;
+    const tokenReadAnswered = new Promise<void>((resolve) => (answerTokenRead = resolve));
+    let first = true;
+    secureStoreSlot.install({
+      read: async (key) => {
+        const value = await store.read(key);
+        if (key === 'auth_token' && first) {
+          first = false;
+          tokenRead();
+          await tokenReadAnswered;
+        }
+        return value;
+      },
+      write: (key, value) => store.write(key, value),
+      delete: (key) => store.delete(key),
+    });
+    const name = newApi().getStoredUsername();
+    await tokenWasRead;
+    await endSession(store);
+    answerTokenRead();
+    expect(await name).toBe('dora');
+    expect(store.snapshot()).toEqual({});
   });
 });
