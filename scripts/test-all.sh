@@ -17,6 +17,8 @@ step "unit and screen tests"
 npx jest --ci
 step "Android bundle"
 npm run --silent export:android >/dev/null
+step "Android project"
+bash scripts/check-android-project.sh
 step "web preview build"
 npm run --silent export:web >/dev/null
 step "browser tests"
