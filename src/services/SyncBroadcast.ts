@@ -12,7 +12,6 @@ export interface SyncStream<T> {
 
 export class SyncBroadcast<T> {
   private listeners: ((value: T) => void)[] = [];
-  readonly isClosed = false;
 
   add(value: T): void {
     for (const listener of [...this.listeners]) listener(value);
