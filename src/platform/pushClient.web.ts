@@ -5,6 +5,7 @@
  * token is a random value kept per browser: it stands for this browser at the site and is no
  * secret of the user.
  */
+import { isJsonObject, parseJson, type JsonValue } from '../api/json';
 import type { PushMessage, PushMessaging } from './PushMessaging';
 
 const TOKEN_KEY = 'korvel_preview_push_token';
@@ -23,27 +24,24 @@ function previewToken(): string {
   return token;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
 /** The message of one event, or none when the event is not one. */
 function messageOf(eventData: string): PushMessage | undefined {
-  let parsed: unknown;
+  let parsed: JsonValue;
   try {
-    parsed = JSON.parse(eventData);
+    parsed = parseJson(eventData);
   } catch {
     return undefined;
   }
-  if (!isRecord(parsed)) return undefined;
+  if (!isJsonObject(parsed)) return undefined;
   const { notification, data } = parsed;
   return {
-    notification: isRecord(notification)
+    notification: isJsonObject(notification)
       ? { title: optionalText(notification.title), body: optionalText(notification.body) }
       : undefined,
-    data: isRecord(data) ? data : {},
+    data: isJsonObject(data) ? data : {},
   };
 }
 
