@@ -132,9 +132,13 @@ export class GestureRecognizer {
   }
 
   _onPointerDown(event: PointerSample): void {
+    // Only a down on an empty map starts a sequence. A repeated down of the one pointer that
+    // is already down (a lost up, a re-sent event) just moves it: resetting the start there
+    // would let the same touch fire a second swipe.
+    const startsSequence = this._activePointers.size === 0;
     this._activePointers.set(event.pointerId, { x: event.x, y: event.y });
     const count = this._activePointers.size;
-    if (count === 1) {
+    if (startsSequence) {
       this._gestureStart = { x: event.x, y: event.y };
       this._setGestureCurrent(event);
       this._gestureHandled = false;

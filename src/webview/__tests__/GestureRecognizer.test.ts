@@ -299,6 +299,19 @@ describe('robustness', () => {
     expect(h.fired).toEqual(['showEmergencyMenu']);
   });
 
+  test('a repeated down of the pointer already down starts no second swipe', () => {
+    const h = setup();
+    h.down(1, [200, 100]);
+    h.move(1, [200, 700]);
+    h.down(1, [200, 0]);
+    expect(h.recognizer._gestureStart).toEqual({ x: 200, y: 100 });
+    h.move(1, [200, 800]);
+    expect(h.fired).toEqual(['refreshPage']);
+    expect(h.recognizer._activePointers.get(1)).toEqual({ x: 200, y: 800 });
+    h.up(1);
+    expectIdle(h.recognizer);
+  });
+
   test('a command that throws or rejects is logged and the next sequence still works', async () => {
     const log = captureLog();
     let attempts = 0;
