@@ -18,5 +18,12 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
     },
+    {
+      // The app config, our config plugins and the Android project check run in Node at build time.
+      displayName: 'build',
+      roots: ['<rootDir>/plugins', '<rootDir>/scripts'],
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

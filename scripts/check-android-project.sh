@@ -1,7 +1,11 @@
 #!/usr/bin/env bash
 # Generates the native Android project from the app config, as a release build would, and checks
-# what the manifest must say. It works on a copy of the tracked files, so a developer's own
-# android/ folder is left alone, and with a made-up push configuration (no secret needed).
+# it as a whole (scripts/android/checkAndroidProject.ts): the permissions and exported components
+# of the release manifest, backup, cleartext, deep links, signing, version and SDK levels. It also
+# checks that a native project cannot be generated without the site setting.
+#
+# It works on a copy of the tracked files, so a developer's own android/ folder is left alone,
+# and with a made-up push configuration (no secret needed).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -23,28 +27,38 @@ cat > "$work/google-services.json" <<'JSON'
 }
 JSON
 
-(cd "$work" && EXPO_OFFLINE=1 KORVEL_SITE_ORIGIN=https://korvel.example \
-  KORVEL_GOOGLE_SERVICES_FILE="$work/google-services.json" \
-  npx expo prebuild --platform android --no-install --clean >prebuild.log 2>&1) || {
+prebuild() {
+  (cd "$work" && env -u KORVEL_SITE_ORIGIN -u KORVEL_DEVELOPMENT EXPO_OFFLINE=1 EXPO_NO_DOTENV=1 \
+    KORVEL_GOOGLE_SERVICES_FILE="$work/google-services.json" "$@" \
+    npx expo prebuild --platform android --no-install --clean >"$work/prebuild.log" 2>&1)
+}
+
+fail=0
+# Without the site setting, generating the project stops with the line that says what to set,
+# also when the development switch is on.
+for switch in "" KORVEL_DEVELOPMENT=1; do
+  if prebuild $switch; then
+    echo "Android project: prebuild without KORVEL_SITE_ORIGIN ${switch:+($switch) }went through" >&2
+    fail=1
+  elif ! grep -q 'KORVEL_SITE_ORIGIN is not set' "$work/prebuild.log"; then
+    cat "$work/prebuild.log" >&2
+    fail=1
+  fi
+done
+
+prebuild KORVEL_SITE_ORIGIN=https://korvel.example || {
   cat "$work/prebuild.log" >&2
   exit 1
 }
-
-manifest="$work/android/app/src/main/AndroidManifest.xml"
-fail=0
-expect() {
-  if ! grep -q -- "$1" "$2"; then
-    echo "Android project: $2 lacks $1" >&2
-    fail=1
-  fi
-}
-expect 'android.permission.POST_NOTIFICATIONS' "$manifest"
-expect 'android:usesCleartextTraffic="false"' "$manifest"
-expect 'SYSTEM_ALERT_WINDOW" tools:node="remove"' "$manifest"
-expect "com.google.gms.google-services" "$work/android/app/build.gradle"
 if grep -q 'userInterfaceStyle: Install expo-system-ui' "$work/prebuild.log"; then
   echo "Android project: the dark theme needs expo-system-ui" >&2
   fail=1
 fi
+if ! grep -q "com.google.gms.google-services" "$work/android/app/build.gradle"; then
+  echo "Android project: the push configuration is not applied" >&2
+  fail=1
+fi
+npx tsx scripts/android/checkAndroidProject.ts "$work" || fail=1
+
 [ "$fail" -eq 0 ] && echo "Android project generated and checked."
 exit "$fail"

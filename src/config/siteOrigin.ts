@@ -1,8 +1,12 @@
 /**
  * The one site this build serves. The origin is a build setting, checked when the app config is
- * read: `https://host[:port]` with no path and no trailing slash; plain `http` only for loopback
- * hosts, so the development site and the tests can run without TLS.
+ * read: exactly a canonical `https://host[:port]` origin, with loopback hosts (and plain `http`)
+ * only in development. Which site a build may name is settled there; the app checks the same
+ * rule again with loopback hosts allowed, because the tests and the web preview run against a
+ * local server, and parses with the URL implementation it runs on.
  */
+
+import { URL } from 'whatwg-url-minimum';
 
 import { checkSiteOrigin } from './siteOriginRule';
 
@@ -19,7 +23,7 @@ export interface SiteConfig {
 }
 
 export function siteConfigFor(origin: string): SiteConfig {
-  const check = checkSiteOrigin(origin);
+  const check = checkSiteOrigin(origin, { allowLoopback: true, URL });
   if (!check.ok) throw new Error(check.reason);
   const withoutScheme = check.origin.replace(/^https?:\/\//, '');
   const host = withoutScheme.startsWith('[')

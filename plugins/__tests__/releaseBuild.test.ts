@@ -1,0 +1,104 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  backupRuleProblems,
+  groovyBlock,
+  signingProblems,
+} from '../../scripts/android/releaseBuildFiles';
+import {
+  BACKUP_RULES,
+  DATA_EXTRACTION_RULES,
+  UPLOAD_SETTINGS,
+} from '../../scripts/android/releaseExpectations';
+import { parseXml } from '../../scripts/android/releaseManifest';
+import { BACKUP_RULES_XML, DATA_EXTRACTION_RULES_XML } from '../withBackupDisabled';
+import { addReleaseSigning } from '../withReleaseSigning';
+
+const ROOT = join(__dirname, '..', '..');
+
+/** The app/build.gradle that `expo prebuild` starts from: the template of the installed Expo. */
+const TEMPLATE_BUILD_GRADLE = execFileSync(
+  'tar',
+  ['-xzOf', join(ROOT, 'node_modules/expo/template.tgz'), 'package/android/app/build.gradle'],
+  { encoding: 'utf8' },
+);
+
+describe('release signing in the generated app/build.gradle', () => {
+  const signed = addReleaseSigning(TEMPLATE_BUILD_GRADLE);
+
+  test('the template signs release builds with the debug key, which the check finds', () => {
+    expect(signingProblems(TEMPLATE_BUILD_GRADLE, UPLOAD_SETTINGS)).toEqual(
+      expect.arrayContaining([
+        'the release build type is not signed with signingConfigs.release',
+        'the release build type uses the debug key or is debuggable',
+      ]),
+    );
+  });
+
+  test('with the plugin, release builds take the upload key from the four settings', () => {
+    expect(signingProblems(signed, UPLOAD_SETTINGS)).toEqual([]);
+    expect(groovyBlock(signed, ['android', 'buildTypes', 'debug'])).toContain(
+      'signingConfig signingConfigs.debug',
+    );
+  });
+
+  test('the release signing config is filled only when every setting is present', () => {
+    const release = groovyBlock(signed, ['android', 'signingConfigs', 'release']) ?? '';
+    expect(release.trim().split('\n')[0]).toBe('if (korvelMissingUploadSettings.isEmpty()) {');
+    expect(signed).toMatch(
+      /korvelUploadSettingNames\.findAll \{ korvelUploadSettings\[it\]\.isEmpty\(\) \}/,
+    );
+  });
+
+  test('running the plugin again changes nothing', () => {
+    expect(addReleaseSigning(signed)).toBe(signed);
+  });
+
+  test('a template whose release build type is not where the plugin expects it stops prebuild', () => {
+    const changed = TEMPLATE_BUILD_GRADLE.replace(
+      /signingConfig signingConfigs\.debug\n(\s*def enableShrinkResources)/,
+      'signingConfig signingConfigs.someOther\n$1',
+    );
+    expect(changed).not.toBe(TEMPLATE_BUILD_GRADLE);
+    expect(() => addReleaseSigning(changed)).toThrow('the template has changed');
+  });
+});
+
+describe('the backup rules', () => {
+  const expected = {
+    backupDomains: BACKUP_RULES.domains,
+    extractionSections: DATA_EXTRACTION_RULES.sections,
+    extractionDomains: DATA_EXTRACTION_RULES.domains,
+  };
+
+  test('our rules exclude every domain from backup and from device transfer', async () => {
+    const problems = backupRuleProblems(
+      await parseXml(BACKUP_RULES_XML),
+      await parseXml(DATA_EXTRACTION_RULES_XML),
+      expected,
+    );
+    expect(problems).toEqual([]);
+  });
+
+  test("the secure store's own rules, which keep other shared preferences, would not pass", async () => {
+    const xml = (name: string) =>
+      readFileSync(
+        join(ROOT, 'node_modules/expo-secure-store/android/src/main/res/xml', name),
+        'utf8',
+      );
+    const problems = backupRuleProblems(
+      await parseXml(xml('secure_store_backup_rules.xml')),
+      await parseXml(xml('secure_store_data_extraction_rules.xml')),
+      expected,
+    );
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        'the full backup rules has an include',
+        "the data extraction rules' cloud-backup has an include",
+        "the data extraction rules' device-transfer does not exclude all of root",
+      ]),
+    );
+  });
+});
