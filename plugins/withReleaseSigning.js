@@ -38,8 +38,8 @@ const RELEASE_CHECK = `tasks.matching { it.name == 'preReleaseBuild' }.configure
         if (!missing.isEmpty()) {
             throw new GradleException(
                 "Release builds are signed with your upload key, but " + missing.join(', ') +
-                (missing.size() == 1 ? ' is' : ' are') + " not set: set them in " +
-                "~/.gradle/gradle.properties or in the environment (see the README, Release signing)."
+                (missing.size() == 1 ? ' is not set: set it' : ' are not set: set them') +
+                " in ~/.gradle/gradle.properties or in the environment (see the README, Release signing)."
             )
         }
     }
