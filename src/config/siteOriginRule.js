@@ -37,7 +37,8 @@ function writtenParts(value) {
 }
 
 function refused(value, problem) {
-  return { ok: false, reason: `KORVEL_SITE_ORIGIN ${problem} (got "${value}")` };
+  // JSON quoting keeps a value with control characters on one line.
+  return { ok: false, reason: `KORVEL_SITE_ORIGIN ${problem} (got ${JSON.stringify(value)})` };
 }
 
 function notCanonical(value, url) {
