@@ -97,6 +97,12 @@ describe('the canonical form that the build names', () => {
   });
 });
 
+test('a value with a line break is reported on one line', () => {
+  const check = checkSiteOrigin('https://korvel.example\nX-Injected: 1', { URL: NodeURL });
+  expect(!check.ok && check.reason).toContain('(got "https://korvel.example\\nX-Injected: 1")');
+  expect(!check.ok && check.reason).not.toContain('\n');
+});
+
 describe('the site the app talks to', () => {
   test('the REST base and the host come from the origin', () => {
     expect(siteConfigFor('https://korvel.example:8443')).toEqual({
