@@ -64,6 +64,27 @@ class Touchscreen {
     await this.send('touchStart', points);
   }
 
+  /** Moves the fingers of a press by their ids (the order they went down), one frame's worth. */
+  async move(points: [id: number, x: number, y: number][]): Promise<void> {
+    await this.sendById('touchMove', points);
+  }
+
+  /**
+   * Lifts only the fingers listed, by id; the others stay down. (Chromium releases the points a
+   * `touchEnd` lists; a move that leaves a finger out keeps it down.)
+   */
+  async liftSome(points: [id: number, x: number, y: number][]): Promise<void> {
+    await this.sendById('touchEnd', points);
+  }
+
+  private async sendById(type: 'touchMove' | 'touchEnd', points: [number, number, number][]) {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([id, x, y]) => ({ id, x, y })),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+
   async lift(): Promise<void> {
     await this.send('touchEnd', []);
   }
@@ -106,6 +127,32 @@ async function signedInPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<P
 
 const feedback = (page: Page, text: string) =>
   page.getByTestId('dashboard-feedback').getByText(text, { exact: true });
+
+/**
+ * Records every feedback text that appears from now on, however briefly: a command that fired
+ * by mistake shows up here even after its bar has gone.
+ */
+async function watchFeedback(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    // No named functions in here: the test runner's transform would wrap them in a helper
+    // that the page does not have.
+    new MutationObserver(() =>
+      document
+        .querySelectorAll('[data-testid="dashboard-feedback"]')
+        .forEach((bar) => seen.add(bar.textContent ?? '')),
+    ).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    Object.assign(window, { korvelFeedbackSeen: seen });
+  });
+  return () =>
+    page.evaluate(() => [
+      ...((window as Window & { korvelFeedbackSeen?: Set<string> }).korvelFeedbackSeen ?? []),
+    ]);
+}
 
 describe('dashboard in the preview', () => {
   test('the autologin lands signed in on the dashboard page; the introduction shows once', async () => {
@@ -201,6 +248,51 @@ describe('dashboard in the preview', () => {
     await page.getByTestId('help-menu-refresh').click();
     await page.getByTestId('help-menu-refresh').waitFor({ state: 'detached' });
     await feedback(page, 'Osvježavam…').waitFor();
+    await context.close();
+  });
+
+  test('a two-finger pinch whose first finger lifts first fires nothing', async () => {
+    const { context, page, touch } = await signedInPhone();
+    const seen = await watchFeedback(page);
+    await touch.press([
+      [100, 400],
+      [140, 400],
+    ]);
+    for (let step = 1; step <= 10; step++) {
+      await touch.move([
+        [0, 100 - 9 * step, 400],
+        [1, 140 + 25 * step, 400],
+      ]);
+    }
+    // The left finger, the first one down, is lifted; the right one goes on a pixel at a time,
+    // 291 px and more from where the left one started.
+    await touch.liftSome([[0, 10, 400]]);
+    for (let x = 391; x <= 399; x++) await touch.move([[1, x, 400]]);
+    await touch.lift();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await seen(), []);
+    assert.equal(await page.getByText('Želiš li se odjaviti iz aplikacije?').count(), 0);
+    assert.equal(await pageShown(page), 'dashboard');
+    await context.close();
+  });
+
+  test('after the three-finger menu, lifting the fingers one at a time fires nothing more', async () => {
+    const { context, page, touch } = await signedInPhone();
+    const seen = await watchFeedback(page);
+    await touch.press([
+      [50, 400],
+      [190, 410],
+      [335, 400],
+    ]);
+    await page.getByTestId('help-menu-refresh').waitFor({ timeout: 5_000 });
+    await touch.liftSome([[0, 50, 400]]);
+    await touch.liftSome([[1, 190, 410]]);
+    // The last finger is 285 px right of where the first one went down, and moves on.
+    for (let x = 336; x <= 345; x++) await touch.move([[2, x, 400]]);
+    await touch.lift();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await seen(), []);
+    assert.equal(await page.getByTestId('help-menu-refresh').count(), 1);
     await context.close();
   });
 

@@ -2,9 +2,12 @@
  * Speed figures of the app's hot paths, printed, never asserted. Run with `npm run bench`.
  *
  * The gesture recognizer sees every Android touch move (one per pointer per frame), so its
- * cost per pointer event is the figure that matters there.
+ * cost per pointer event is the figure that matters there. The touch feed in front of it reads
+ * each touch event as Android delivers it (every finger in each move, once per finger down).
  */
+import type { ScreenTouch, TouchPhase } from '../src/platform/SiteWebView';
 import { GestureRecognizer, type PointerSample } from '../src/webview/GestureRecognizer';
+import { TouchFeed } from '../src/webview/TouchFeed';
 
 type Phase = 'down' | 'move' | 'up';
 type StreamEvent = { phase: Phase; sample: PointerSample };
@@ -95,15 +98,62 @@ function nsPerEvent(stream: readonly StreamEvent[], rounds: number): number {
   return elapsed / (rounds * stream.length);
 }
 
-function report(label: string, stream: readonly StreamEvent[]): void {
-  const rounds = Math.ceil(2_000_000 / stream.length);
-  const best = Math.min(...[0, 1, 2, 3, 4].map(() => nsPerEvent(stream, rounds)));
+interface TouchEventData {
+  phase: TouchPhase;
+  changed: ScreenTouch[];
+  down: ScreenTouch[];
+}
+
+/** The pointer stream as Android's touch events: a move frame comes once per finger down. */
+function androidTouchEvents(stream: readonly StreamEvent[]): TouchEventData[] {
+  const fingers = new Map<number, ScreenTouch>();
+  const events: TouchEventData[] = [];
+  for (const { phase, sample } of stream) {
+    const touch = { identifier: sample.pointerId, pageX: sample.x, pageY: sample.y };
+    if (phase === 'up') fingers.delete(sample.pointerId);
+    else fingers.set(sample.pointerId, touch);
+    const down = [...fingers.values()];
+    if (phase === 'down') events.push({ phase: 'start', changed: [touch], down });
+    else if (phase === 'up') events.push({ phase: 'end', changed: [touch], down });
+    else for (let i = 0; i < down.length; i++) events.push({ phase: 'move', changed: down, down });
+  }
+  return events;
+}
+
+function nsPerTouchEvent(events: readonly TouchEventData[], rounds: number): number {
+  const touchFeed = new TouchFeed(makeRecognizer());
+  const run = () => {
+    for (const { phase, changed, down } of events) touchFeed.handle(phase, changed, down);
+  };
+  for (let i = 0; i < Math.min(rounds, 2000); i++) run();
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i++) run();
+  const elapsed = Number(process.hrtime.bigint() - started);
+  return elapsed / (rounds * events.length);
+}
+
+function report(label: string, count: number, measure: (rounds: number) => number): void {
+  const rounds = Math.ceil(2_000_000 / count);
+  const best = Math.min(...[0, 1, 2, 3, 4].map(() => measure(rounds)));
   console.log(
-    `${label.padEnd(38)} ${best.toFixed(1).padStart(7)} ns/event  (${stream.length} events per round)`,
+    `${label.padEnd(38)} ${best.toFixed(1).padStart(7)} ns/event  (${count} events per round)`,
   );
 }
 
+function reportRecognizer(label: string, stream: readonly StreamEvent[]): void {
+  report(label, stream.length, (rounds) => nsPerEvent(stream, rounds));
+}
+
+function reportFeed(label: string, stream: readonly StreamEvent[]): void {
+  const events = androidTouchEvents(stream);
+  report(label, events.length, (rounds) => nsPerTouchEvent(events, rounds));
+}
+
 console.log(`GestureRecognizer, ${WIDTH} × ${HEIGHT} screen, best of 5 runs of ~2M events`);
-report('single-finger swipes', swipes);
-report('three-finger holds', holds);
-report('mixed (swipes and holds)', [...swipes, ...holds]);
+reportRecognizer('single-finger swipes', swipes);
+reportRecognizer('three-finger holds', holds);
+reportRecognizer('mixed (swipes and holds)', [...swipes, ...holds]);
+
+console.log('TouchFeed into the recognizer, per Android touch event');
+reportFeed('single-finger swipes', swipes);
+reportFeed('three-finger holds', holds);

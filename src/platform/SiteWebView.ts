@@ -36,8 +36,13 @@ export interface SiteWebViewProps {
   /**
    * Touches that happen inside the page where they never reach the views around the web view
    * (the preview's frame is a document of its own). Observed only: the page still gets them.
+   * `changed` are the touches the event is about, `down` every touch still down after it.
    */
-  onPageTouch?(phase: TouchPhase, changed: readonly ScreenTouch[]): void;
+  onPageTouch?(
+    phase: TouchPhase,
+    changed: readonly ScreenTouch[],
+    down: readonly ScreenTouch[],
+  ): void;
 }
 
 export type SiteWebViewComponent = ComponentType<

@@ -48,6 +48,7 @@ const POINTER_PHASES: Record<string, TouchPhase> = {
 
 // Mouse and pen pointers are passed on as touches with ids of their own, apart from fingers'.
 const pointerIdentifier = (pointerId: number) => -1 - pointerId;
+const isFinger = (identifier: number) => identifier >= 0;
 
 /** The frame's window while it shows a same-origin document, else null. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
@@ -119,17 +120,20 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
     return { identifier, pageX: clientX + (box?.left ?? 0), pageY: clientY + (box?.top ?? 0) };
   };
 
+  const report = (phase: TouchPhase, changed: readonly ScreenTouch[]) =>
+    latest.current.onPageTouch?.(phase, changed, [...held.current.values()]);
+
   const onTouch = (event: TouchEvent) => {
     const phase = TOUCH_PHASES[event.type];
     if (phase === undefined) return;
-    const changed = Array.from(event.changedTouches, (touch) =>
-      toScreen(touch.identifier, touch.clientX, touch.clientY),
-    );
-    for (const touch of changed) {
-      if (phase === 'end' || phase === 'cancel') held.current.delete(touch.identifier);
-      else held.current.set(touch.identifier, touch);
+    const screenTouches = (list: TouchList) =>
+      Array.from(list, (touch) => toScreen(touch.identifier, touch.clientX, touch.clientY));
+    // The event lists every finger still on the screen; pressed mouse and pen buttons stay held.
+    for (const identifier of held.current.keys()) {
+      if (isFinger(identifier)) held.current.delete(identifier);
     }
-    latest.current.onPageTouch?.(phase, changed);
+    for (const touch of screenTouches(event.touches)) held.current.set(touch.identifier, touch);
+    report(phase, screenTouches(event.changedTouches));
   };
 
   // Fingers come through the touch events: the browser cancels a finger's pointer as soon as
@@ -143,7 +147,7 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
     const touch = toScreen(identifier, event.clientX, event.clientY);
     if (phase === 'end' || phase === 'cancel') held.current.delete(identifier);
     else held.current.set(identifier, touch);
-    latest.current.onPageTouch?.(phase, [touch]);
+    report(phase, [touch]);
   };
 
   // A document that goes away (a history move or a reload while a finger is still down) never
@@ -151,7 +155,7 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
   const endHeldTouches = () => {
     const touches = [...held.current.values()];
     held.current.clear();
-    if (touches.length > 0) latest.current.onPageTouch?.('cancel', touches);
+    if (touches.length > 0) report('cancel', touches);
   };
 
   const onFrameLoad = () => {

@@ -116,8 +116,11 @@ export class DashboardController {
   }
 
   /** Touches over the web view, from the views around it or from inside the page. */
-  readonly touch = (phase: TouchPhase, changed: ArrayLike<ScreenTouch>): void =>
-    this.touches.handle(phase, changed);
+  readonly touch = (
+    phase: TouchPhase,
+    changed: ArrayLike<ScreenTouch>,
+    down: ArrayLike<ScreenTouch>,
+  ): void => this.touches.handle(phase, changed, down);
 
   /** Subscribes to tapped notifications and enters the site; the screen has just appeared. */
   start(): void {

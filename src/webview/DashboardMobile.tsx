@@ -34,12 +34,18 @@ import { LogoutDialog } from './LogoutDialog';
 import { OverlaySlot } from './OverlaySlot';
 
 // React Native types a touch's identifier as a string; both platforms deliver numbers.
-const screenTouches = (event: GestureResponderEvent) =>
-  event.nativeEvent.changedTouches as unknown as readonly ScreenTouch[];
+const screenTouches = (touches: GestureResponderEvent['nativeEvent']['touches']) =>
+  touches as unknown as readonly ScreenTouch[];
 
 function wrapperTouchHandlers(controller: DashboardController) {
-  const handler = (phase: TouchPhase) => (event: GestureResponderEvent) =>
-    controller.touch(phase, screenTouches(event));
+  const handler =
+    (phase: TouchPhase) =>
+    ({ nativeEvent }: GestureResponderEvent) =>
+      controller.touch(
+        phase,
+        screenTouches(nativeEvent.changedTouches),
+        screenTouches(nativeEvent.touches),
+      );
   return {
     onTouchStart: handler('start'),
     onTouchMove: handler('move'),

@@ -8,8 +8,22 @@
  *   sequence fires at most one swipe command and opens at most one help menu.
  * - Flags are set before a command starts: commands are started, never awaited, and their
  *   asynchronous steps interleave with later pointer events.
+ * - Only the pointer that started the sequence can swipe, measured from its own start. Once it
+ *   is up no swipe fires until the sequence ends, even when a later finger gets its id (Android
+ *   hands out the lowest free id again).
+ * - The long press's drift is compared on coordinate sums, never on divided means, so that
+ *   28 px is exactly within the tolerance for any count of fingers.
  * - Every Android touch move lands here, so the move path allocates nothing: positions are
  *   updated in place.
+ *
+ * Edges:
+ * | Touches                                                           | Outcome                  |
+ * |-------------------------------------------------------------------|--------------------------|
+ * | a pair whose first finger lifts, the other moves on               | no swipe                 |
+ * | a pair whose second finger lifts, the first moves on              | swipe from its own start |
+ * | three fingers, menu open, lifted one by one, the last one moves   | nothing more             |
+ * | a swipe that fired, then two more fingers held 900 ms             | the menu opens as well   |
+ * | three fingers whose uneven centroid (x = 301 / 3) drifts by 28 px | the menu still opens     |
  */
 import { debugLog, describeError } from '../platform/debugLog';
 
@@ -91,6 +105,8 @@ export class GestureRecognizer {
   _threeFingerTimer: unknown = null;
   _threeFingerStartCentroid: Position | null = null;
   _emergencyMenuOpened = false;
+  /** The pointer that started the sequence while it is down, else null. */
+  _swipePointerId: number | null = null;
 
   private readonly _screenSize: () => ScreenSize;
   private readonly _isShown: () => boolean;
@@ -100,6 +116,9 @@ export class GestureRecognizer {
   // Reused storage behind `_gestureCurrent` and the centroid, so a move allocates nothing.
   private readonly _currentStorage: Position = { x: 0, y: 0 };
   private readonly _centroidStorage: Position = { x: 0, y: 0 };
+  // The pointers' coordinate sums: the current ones, and those when the long press started.
+  private readonly _sum = { x: 0, y: 0, count: 0 };
+  private readonly _startSum = { x: 0, y: 0, count: 0 };
 
   constructor(options: GestureRecognizerOptions) {
     this._screenSize = options.screenSize;
@@ -139,6 +158,7 @@ export class GestureRecognizer {
     this._activePointers.set(event.pointerId, { x: event.x, y: event.y });
     const count = this._activePointers.size;
     if (startsSequence) {
+      this._swipePointerId = event.pointerId;
       this._gestureStart = { x: event.x, y: event.y };
       this._setGestureCurrent(event);
       this._gestureHandled = false;
@@ -159,7 +179,7 @@ export class GestureRecognizer {
       this._cancelThreeFingerLongPressIfMovedTooMuch();
       return;
     }
-    if (count === 1 && !this._gestureHandled && this._gestureStart !== null) {
+    if (count === 1 && !this._gestureHandled && event.pointerId === this._swipePointerId) {
       this._setGestureCurrent(event);
       this._evaluateEdgeSwipeGesture();
     }
@@ -167,6 +187,7 @@ export class GestureRecognizer {
 
   _onPointerUp(event: PointerSample): void {
     this._activePointers.delete(event.pointerId);
+    if (event.pointerId === this._swipePointerId) this._swipePointerId = null;
     this._resetGestureIfNeeded();
   }
 
@@ -179,6 +200,7 @@ export class GestureRecognizer {
     this._gestureStart = null;
     this._gestureCurrent = null;
     this._gestureHandled = false;
+    this._swipePointerId = null;
     this._cancelTimer();
     this._threeFingerStartCentroid = null;
     this._emergencyMenuOpened = false;
@@ -216,16 +238,25 @@ export class GestureRecognizer {
     this._cancelTimer();
     const centroid = this._currentPointerCentroid();
     this._threeFingerStartCentroid = centroid === null ? null : { x: centroid.x, y: centroid.y };
+    this._startSum.x = this._sum.x;
+    this._startSum.y = this._sum.y;
+    this._startSum.count = this._sum.count;
     this._threeFingerTimer = this._timer.setTimeout(() => this._onLongPressTimer(), LONG_PRESS_MS);
   }
 
+  /**
+   * The centroids are S / n (now) and S0 / n0 (at the start), so their distance exceeds the
+   * tolerance exactly when |S·n0 − S0·n| > tolerance · n · n0. Nothing is divided: with whole
+   * pixels every term is an exact integer.
+   */
   _cancelThreeFingerLongPressIfMovedTooMuch(): void {
-    const start = this._threeFingerStartCentroid;
-    const centroid = this._currentPointerCentroid();
-    if (start === null || centroid === null) return;
-    const dx = centroid.x - start.x;
-    const dy = centroid.y - start.y;
-    if (dx * dx + dy * dy > LONG_PRESS_TOLERANCE * LONG_PRESS_TOLERANCE) this._cancelTimer();
+    if (this._threeFingerStartCentroid === null || !this._sumPointers()) return;
+    const start = this._startSum;
+    const now = this._sum;
+    const dx = now.x * start.count - start.x * now.count;
+    const dy = now.y * start.count - start.y * now.count;
+    const limit = LONG_PRESS_TOLERANCE * now.count * start.count;
+    if (dx * dx + dy * dy > limit * limit) this._cancelTimer();
   }
 
   /**
@@ -233,17 +264,24 @@ export class GestureRecognizer {
    * storage that the next call overwrites: copy it to keep it.
    */
   _currentPointerCentroid(): Readonly<Position> | null {
-    const count = this._activePointers.size;
-    if (count === 0) return null;
-    let sumX = 0;
-    let sumY = 0;
-    for (const position of this._activePointers.values()) {
-      sumX += position.x;
-      sumY += position.y;
-    }
-    this._centroidStorage.x = sumX / count;
-    this._centroidStorage.y = sumY / count;
+    if (!this._sumPointers()) return null;
+    this._centroidStorage.x = this._sum.x / this._sum.count;
+    this._centroidStorage.y = this._sum.y / this._sum.count;
     return this._centroidStorage;
+  }
+
+  /** Fills `_sum` from the pointers that are down; false when there are none. */
+  private _sumPointers(): boolean {
+    let x = 0;
+    let y = 0;
+    for (const position of this._activePointers.values()) {
+      x += position.x;
+      y += position.y;
+    }
+    this._sum.x = x;
+    this._sum.y = y;
+    this._sum.count = this._activePointers.size;
+    return this._sum.count > 0;
   }
 
   private _onLongPressTimer(): void {

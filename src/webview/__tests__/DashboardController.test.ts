@@ -442,17 +442,17 @@ describe('help menu', () => {
 describe('gestures reach the commands', () => {
   test('a finger from the top edge down most of the screen refreshes while it is still down', async () => {
     const controller = await f.started();
-    controller.touch('start', [touch(7, 200, 100)]);
-    controller.touch('move', [touch(7, 200, 699)]);
+    controller.touch('start', [touch(7, 200, 100)], [touch(7, 200, 100)]);
+    controller.touch('move', [touch(7, 200, 699)], [touch(7, 200, 699)]);
     expect(f.events).toEqual([]);
-    controller.touch('move', [touch(7, 200, 700)]);
+    controller.touch('move', [touch(7, 200, 700)], [touch(7, 200, 700)]);
     await flushPromises();
     expect(f.events).toEqual(['haptic:light', 'feedback:Osvježavam…', 'web:reload']);
   });
 
   test('three fingers held open the help menu when the long-press timer fires', async () => {
     const controller = await f.started();
-    controller.touch('start', threeFingers);
+    controller.touch('start', threeFingers, threeFingers);
     f.timers.at(-1)?.fn();
     await flushPromises();
     expect(f.events).toEqual(['haptic:medium', 'open:helpMenu']);
@@ -472,7 +472,7 @@ describe('after the screen went away', () => {
 
   test('the long-press timer is cancelled and commands show nothing', async () => {
     const controller = await f.started();
-    controller.touch('start', threeFingers);
+    controller.touch('start', threeFingers, threeFingers);
     controller.dispose();
     expect(f.timers.map((timer) => timer.cancelled)).toEqual([true]);
     await controller._refreshPage();

@@ -59,6 +59,12 @@ const pageEvent = (url: string) => ({
   nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false },
 });
 
+/** A touch event of one finger as Android sends it: a finger that ends is no longer down. */
+const oneFinger = (identifier: number, [pageX, pageY]: [number, number], ending = false) => {
+  const touch = { identifier, pageX, pageY };
+  return { nativeEvent: { changedTouches: [touch], touches: ending ? [] : [touch] } };
+};
+
 let store: FakeSecureStore;
 
 beforeEach(() => {
@@ -134,15 +140,31 @@ test('touch moves reach no React render of the dashboard', async () => {
   renderDashboard();
   await act(flushPromises);
   const layer = screen.getByTestId('dashboard-touches');
-  const touch = (x: number, y: number) => ({
-    nativeEvent: { changedTouches: [{ identifier: 0, pageX: x, pageY: y }] },
-  });
   const before = renders;
   expect(before).toBeGreaterThan(0);
-  fireEvent(layer, 'touchStart', touch(200, 300));
-  for (let y = 301; y < 340; y++) fireEvent(layer, 'touchMove', touch(200, y));
-  fireEvent(layer, 'touchEnd', touch(200, 340));
+  fireEvent(layer, 'touchStart', oneFinger(0, [200, 300]));
+  for (let y = 301; y < 340; y++) fireEvent(layer, 'touchMove', oneFinger(0, [200, y]));
+  fireEvent(layer, 'touchEnd', oneFinger(0, [200, 340], true));
   expect(renders).toBe(before);
+});
+
+test('the fingers each touch event lists as down: a finger whose end never arrived is dropped', async () => {
+  renderDashboard();
+  await act(flushPromises);
+  const layer = screen.getByTestId('dashboard-touches');
+  const first = { identifier: 1, pageX: 10, pageY: 400 };
+  const second = { identifier: 2, pageX: 400, pageY: 400 };
+  fireEvent(layer, 'touchStart', oneFinger(9, [300, 300]));
+  // From here on no event lists finger 9; the two fingers of the next sequence are listed.
+  fireEvent(layer, 'touchStart', oneFinger(1, [10, 400]));
+  fireEvent(layer, 'touchStart', {
+    nativeEvent: { changedTouches: [second], touches: [first, second] },
+  });
+  fireEvent(layer, 'touchEnd', { nativeEvent: { changedTouches: [second], touches: [first] } });
+  // The first finger, alone again, swipes from its own start.
+  fireEvent(layer, 'touchMove', oneFinger(1, [700, 400]));
+  await act(flushPromises);
+  expect(screen.getByText('Nema prethodne stranice')).toBeTruthy();
 });
 
 describe('feedback bar', () => {
@@ -154,15 +176,9 @@ describe('feedback bar', () => {
     await advance(0);
     const layer = screen.getByTestId('dashboard-touches');
     const swipe = async (id: number, from: [number, number], to: [number, number]) => {
-      fireEvent(layer, 'touchStart', {
-        nativeEvent: { changedTouches: [{ identifier: id, pageX: from[0], pageY: from[1] }] },
-      });
-      fireEvent(layer, 'touchMove', {
-        nativeEvent: { changedTouches: [{ identifier: id, pageX: to[0], pageY: to[1] }] },
-      });
-      fireEvent(layer, 'touchEnd', {
-        nativeEvent: { changedTouches: [{ identifier: id, pageX: to[0], pageY: to[1] }] },
-      });
+      fireEvent(layer, 'touchStart', oneFinger(id, from));
+      fireEvent(layer, 'touchMove', oneFinger(id, to));
+      fireEvent(layer, 'touchEnd', oneFinger(id, to, true));
       await advance(0);
     };
     // jest's screen is 750 wide: a history swipe needs 0.7 of it.
@@ -245,13 +261,10 @@ describe('overlays', () => {
     renderDashboard();
     await act(flushPromises);
     const layer = screen.getByTestId('dashboard-touches');
-    const at = (y: number) => ({
-      nativeEvent: { changedTouches: [{ identifier: 5, pageX: 300, pageY: y }] },
-    });
     // jest's screen is 1334 high: from the bottom band up by more than 0.75 of it.
-    fireEvent(layer, 'touchStart', at(1300));
-    fireEvent(layer, 'touchMove', at(200));
-    fireEvent(layer, 'touchEnd', at(200));
+    fireEvent(layer, 'touchStart', oneFinger(5, [300, 1300]));
+    fireEvent(layer, 'touchMove', oneFinger(5, [300, 200]));
+    fireEvent(layer, 'touchEnd', oneFinger(5, [300, 200], true));
     await act(flushPromises);
     expect(screen.getByText('Želiš li se odjaviti iz aplikacije?')).toBeTruthy();
     const navigations = mockNavigation.reset.mock.calls.length;

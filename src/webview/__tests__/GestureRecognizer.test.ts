@@ -1,31 +1,22 @@
 import * as fc from 'fast-check';
 
+import { recordingCommands, type CommandName } from '../../../test/gestureCommands';
 import { captureLog } from '../../../test/logCapture';
 import { flushPromises } from '../../../test/timers';
-import { GestureRecognizer, type GestureCommands, type PointerSample } from '../GestureRecognizer';
+import { GestureRecognizer, type PointerSample } from '../GestureRecognizer';
 
-type CommandName = keyof GestureCommands;
 type Point = readonly [number, number];
 
 const SWIPES: readonly CommandName[] = ['refreshPage', 'confirmLogout', 'goBack', 'goForward'];
 
 /** A recognizer on a 400 × 800 screen whose commands record their names in `fired`. */
 function setup() {
-  const fired: CommandName[] = [];
+  const { commands, fired } = recordingCommands();
   const state = { shown: true, width: 400, height: 800 };
-  const record = (name: CommandName) => () => {
-    fired.push(name);
-  };
   const recognizer = new GestureRecognizer({
     screenSize: () => ({ width: state.width, height: state.height }),
     isShown: () => state.shown,
-    commands: {
-      refreshPage: record('refreshPage'),
-      confirmLogout: record('confirmLogout'),
-      goBack: record('goBack'),
-      goForward: record('goForward'),
-      showEmergencyMenu: record('showEmergencyMenu'),
-    },
+    commands,
   });
   const event = (pointerId: number, [x, y]: Point): PointerSample => ({ pointerId, x, y });
   return {
@@ -72,6 +63,7 @@ function expectIdle(recognizer: GestureRecognizer): void {
   expect(recognizer._threeFingerTimer).toBeNull();
   expect(recognizer._threeFingerStartCentroid).toBeNull();
   expect(recognizer._emergencyMenuOpened).toBe(false);
+  expect(recognizer._swipePointerId).toBeNull();
 }
 
 beforeEach(() => {
@@ -153,14 +145,28 @@ describe('two fingers', () => {
     expect(h.fired).toEqual([]);
   });
 
-  test("after one is lifted, the other swipes from the first finger's start", () => {
+  test('after the first is lifted, the other one swipes nothing, from any start', () => {
     const h = setup();
     h.down(1, [200, 100]);
     h.down(2, [300, 500]);
     h.up(1);
-    expect(h.recognizer._gestureStart).toEqual({ x: 200, y: 100 });
-    // From (300, 500) alone this would be 200 px; from the sequence's start it is a refresh.
+    // From the first finger's start this would be a refresh, from its own a history swipe.
     h.move(2, [300, 700]);
+    drag(h, 2, [300, 700], [20, 700]);
+    expect(h.fired).toEqual([]);
+    h.up(2);
+    expectIdle(h.recognizer);
+  });
+
+  test('after the second is lifted, the first swipes from its own start', () => {
+    const h = setup();
+    h.down(1, [200, 100]);
+    h.down(2, [300, 500]);
+    h.move(2, [380, 500]);
+    h.up(2);
+    h.move(1, [200, 699]);
+    expect(h.fired).toEqual([]);
+    h.move(1, [200, 700]);
     expect(h.fired).toEqual(['refreshPage']);
   });
 
@@ -172,6 +178,82 @@ describe('two fingers', () => {
     h.up(2);
     drag(h, 1, [340, 400], [60, 400]);
     expect(h.fired).toEqual(['goBack']);
+  });
+});
+
+describe('only the finger that started the sequence swipes', () => {
+  type Step = ['down' | 'move' | 'up', number, Point] | ['wait', number];
+  const spreadPinch: Step[] = [
+    ['down', 1, [100, 400]],
+    ['down', 2, [140, 400]],
+    ['move', 1, [60, 400]],
+    ['move', 2, [260, 400]],
+    ['move', 1, [10, 400]],
+    ['move', 2, [390, 400]],
+  ];
+  test.each<[string, Step[], CommandName[]]>([
+    [
+      'a pinch spread to the edges, the left (first) finger lifted, the right moved 1 px',
+      [...spreadPinch, ['up', 1, [10, 400]], ['move', 2, [391, 400]], ['move', 2, [399, 380]]],
+      [],
+    ],
+    [
+      'the same pinch with the right (second) finger lifted: the left is 90 px from its start',
+      [...spreadPinch, ['up', 2, [390, 400]], ['move', 1, [9, 400]]],
+      [],
+    ],
+    [
+      'the help menu, then the fingers lifted one by one, the first one first',
+      [
+        ...HOLD.map((at, id): Step => ['down', id, at]),
+        ['wait', 900],
+        ['up', 0, [100, 400]],
+        ['move', 1, [201, 400]],
+        ['up', 1, [201, 400]],
+        ['move', 2, [301, 400]],
+        ['move', 2, [380, 400]],
+      ],
+      ['showEmergencyMenu'],
+    ],
+    [
+      'a new finger that gets the lifted first finger id, left alone',
+      [
+        ['down', 0, [60, 400]],
+        ['down', 1, [300, 100]],
+        ['up', 0, [60, 400]],
+        ['down', 0, [200, 600]],
+        ['up', 1, [300, 100]],
+        ['move', 0, [340, 400]],
+        ['move', 0, [200, 0]],
+      ],
+      [],
+    ],
+    [
+      'a finger that is not down, moving while one finger is',
+      [
+        ['down', 1, [60, 400]],
+        ['move', 9, [340, 400]],
+      ],
+      [],
+    ],
+    [
+      'a swipe that fired, then two more fingers held for 900 ms',
+      [
+        ['down', 0, [60, 400]],
+        ['move', 0, [340, 400]],
+        ['down', 1, [200, 300]],
+        ['down', 2, [200, 500]],
+        ['wait', 900],
+      ],
+      ['goBack', 'showEmergencyMenu'],
+    ],
+  ])('%s', (_, steps, expected) => {
+    const h = setup();
+    for (const step of steps) {
+      if (step[0] === 'wait') jest.advanceTimersByTime(step[1]);
+      else h[step[0]](step[1], step[2]);
+    }
+    expect(h.fired).toEqual(expected);
   });
 });
 
@@ -205,6 +287,51 @@ describe('three-finger long press', () => {
     h.move(2, [300 + 3 * drift, 400]);
     h.move(2, [300, 400]);
     jest.advanceTimersByTime(500);
+    expect(h.fired).toEqual(expected);
+  });
+
+  test.each<[string, Point[], number, Point, CommandName[]]>([
+    // Means of 301 / 3 and 385 / 3: divided first, they come out 28.000000000000014 apart.
+    [
+      'exactly 28 px between uneven means',
+      [
+        [40, 400],
+        [100, 380],
+        [161, 420],
+      ],
+      2,
+      [245, 420],
+      ['showEmergencyMenu'],
+    ],
+    [
+      'just over 28 px between uneven means',
+      [
+        [40, 400],
+        [100, 380],
+        [161, 420],
+      ],
+      2,
+      [246, 420],
+      [],
+    ],
+  ])('drift of %s', (_, fingers, moved, to, expected) => {
+    const h = setup();
+    fingers.forEach((at, id) => h.down(id, at));
+    h.move(moved, to);
+    jest.advanceTimersByTime(900);
+    expect(h.fired).toEqual(expected);
+  });
+
+  test.each<[string, Point, CommandName[]]>([
+    ['within 28 px of the four-finger centroid', [228, 400], ['showEmergencyMenu']],
+    ['more than 28 px from it', [400, 400], []],
+  ])('four fingers, one lifted: the three left are measured %s', (_, fourth, expected) => {
+    const h = setup();
+    holdThree(h);
+    h.down(3, fourth);
+    h.up(3, fourth);
+    h.move(0, [101, 400]);
+    jest.advanceTimersByTime(900);
     expect(h.fired).toEqual(expected);
   });
 
@@ -417,5 +544,64 @@ test('random pointer sequences: no throw, one swipe and one menu per sequence at
         endSequenceIfIdle();
       },
     ),
+  );
+});
+
+type FingerAction =
+  | { kind: 'down'; id: number; x: number; y: number }
+  | { kind: 'move'; id: number; dx: number; dy: number }
+  | { kind: 'up' | 'cancel'; id: number }
+  | { kind: 'wait'; ms: number };
+
+// Few ids, so that fingers join, leave and come back within one sequence; moves are steps
+// from where the finger is, so a single finger rarely swipes before the others arrive.
+const fingerId = fc.integer({ min: 0, max: 2 });
+const step = fc.integer({ min: -120, max: 120 });
+const fingerAction: fc.Arbitrary<FingerAction> = fc.oneof(
+  fc.record({ kind: fc.constant('down' as const), id: fingerId, x: coordinate, y: coordinate }),
+  fc.record({ kind: fc.constant('move' as const), id: fingerId, dx: step, dy: step }),
+  fc.record({ kind: fc.constant('move' as const), id: fingerId, dx: step, dy: step }),
+  fc.record({ kind: fc.constantFrom('up' as const, 'cancel' as const), id: fingerId }),
+  fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 1000 }) }),
+);
+
+test('random pointer sequences: once the first pointer of several is up, no swipe fires until the sequence ends', () => {
+  fc.assert(
+    fc.property(fc.array(fingerAction, { maxLength: 80 }), (actions) => {
+      jest.clearAllTimers();
+      const h = setup();
+      const fingers = new Map<number, Point>();
+      let first: number | null = null;
+      let firstLiftedAt: number | null = null;
+      for (const action of actions) {
+        switch (action.kind) {
+          case 'wait':
+            jest.advanceTimersByTime(action.ms);
+            break;
+          case 'down':
+            if (fingers.size === 0) first = action.id;
+            fingers.set(action.id, [action.x, action.y]);
+            h.down(action.id, [action.x, action.y]);
+            break;
+          case 'move': {
+            const [x, y] = fingers.get(action.id) ?? [200, 400];
+            const to: Point = [x + action.dx, y + action.dy];
+            if (fingers.has(action.id)) fingers.set(action.id, to);
+            h.move(action.id, to);
+            break;
+          }
+          default:
+            h[action.kind](action.id);
+            fingers.delete(action.id);
+            if (fingers.size === 0) firstLiftedAt = first = null;
+            else if (action.id === first && firstLiftedAt === null) firstLiftedAt = h.fired.length;
+        }
+        if (firstLiftedAt !== null) {
+          const since = h.fired.slice(firstLiftedAt);
+          expect(since.filter((name) => SWIPES.includes(name))).toEqual([]);
+        }
+      }
+    }),
+    { numRuns: 500 },
   );
 });

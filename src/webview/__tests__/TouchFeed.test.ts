@@ -1,5 +1,6 @@
 import type { ScreenTouch } from '../../platform/SiteWebView';
-import type { PointerSample } from '../GestureRecognizer';
+import { recordingCommands } from '../../../test/gestureCommands';
+import { GestureRecognizer, type PointerSample } from '../GestureRecognizer';
 import { TouchFeed, type PointerSink } from '../TouchFeed';
 
 function recordingFeed() {
@@ -26,14 +27,15 @@ const t = (identifier: number, pageX: number, pageY: number): ScreenTouch => ({
 describe('TouchFeed', () => {
   test('an Android move arrives once per finger with every finger: one move per finger that moved', () => {
     const { feed, calls } = recordingFeed();
-    feed.handle('start', [t(0, 10, 10)]);
-    feed.handle('start', [t(1, 50, 10)]);
+    feed.handle('start', [t(0, 10, 10)], [t(0, 10, 10)]);
+    feed.handle('start', [t(1, 50, 10)], [t(0, 10, 10), t(1, 50, 10)]);
     // Finger 1 moved; the event is delivered twice, once for each finger that is down.
     const everyFinger = [t(0, 10, 10), t(1, 60, 12)];
-    feed.handle('move', everyFinger);
-    feed.handle('move', everyFinger);
-    feed.handle('end', [t(1, 60, 12)]);
-    feed.handle('end', [t(0, 10, 10)]);
+    feed.handle('move', everyFinger, everyFinger);
+    feed.handle('move', everyFinger, everyFinger);
+    // Android leaves the finger that ends out of the list of those down.
+    feed.handle('end', [t(1, 60, 12)], [t(0, 10, 10)]);
+    feed.handle('end', [t(0, 10, 10)], []);
     expect(calls).toEqual([
       'down 0 10,10',
       'down 1 50,10',
@@ -45,20 +47,69 @@ describe('TouchFeed', () => {
 
   test('a cancel ends every finger it names; fingers it never saw are left out', () => {
     const { feed, calls } = recordingFeed();
-    feed.handle('move', [t(4, 1, 1)]);
-    feed.handle('end', [t(5, 1, 1)]);
-    feed.handle('start', [t(0, 1, 2)]);
-    feed.handle('start', [t(1, 3, 4)]);
-    feed.handle('cancel', [t(0, 1, 2), t(1, 3, 4)]);
-    feed.handle('move', [t(0, 9, 9)]);
+    feed.handle('move', [t(4, 1, 1)], [t(4, 1, 1)]);
+    feed.handle('end', [t(5, 1, 1)], []);
+    feed.handle('start', [t(0, 1, 2)], [t(0, 1, 2)]);
+    feed.handle('start', [t(1, 3, 4)], [t(0, 1, 2), t(1, 3, 4)]);
+    feed.handle('cancel', [t(0, 1, 2), t(1, 3, 4)], []);
+    feed.handle('move', [t(0, 9, 9)], [t(0, 9, 9)]);
     expect(calls).toEqual(['down 0 1,2', 'down 1 3,4', 'cancel 0 1,2', 'cancel 1 3,4']);
   });
 
   test('a start for a finger already down is a move, not a second down', () => {
     const { feed, calls } = recordingFeed();
-    feed.handle('start', [t(2, 5, 5)]);
-    feed.handle('start', [t(2, 5, 5)]);
-    feed.handle('start', [t(2, 7, 5)]);
+    feed.handle('start', [t(2, 5, 5)], [t(2, 5, 5)]);
+    feed.handle('start', [t(2, 5, 5)], [t(2, 5, 5)]);
+    feed.handle('start', [t(2, 7, 5)], [t(2, 7, 5)]);
     expect(calls).toEqual(['down 2 5,5', 'move 2 7,5']);
+  });
+});
+
+describe('a finger whose end never arrived', () => {
+  // Fingers 0 and 1 are down; then finger 0's end is lost, and the next event tells.
+  test.each<[string, Parameters<TouchFeed['handle']>, string[]]>([
+    [
+      'a new finger goes down',
+      ['start', [t(2, 90, 90)], [t(1, 50, 50), t(2, 90, 90)]],
+      ['down 2 90,90'],
+    ],
+    ['the other finger moves', ['move', [t(1, 55, 50)], [t(1, 55, 50)]], ['move 1 55,50']],
+    ['the other finger lifts', ['end', [t(1, 50, 50)], []], ['up 1 50,50']],
+    ['the other finger is cancelled', ['cancel', [t(1, 50, 50)], []], ['cancel 1 50,50']],
+    // A platform that lists an ending finger among those down ends it only once.
+    [
+      'the other finger lifts, listed as down',
+      ['end', [t(1, 50, 50)], [t(1, 50, 50)]],
+      ['up 1 50,50'],
+    ],
+  ])('is cancelled at its last position when %s', (_, event, then) => {
+    const { feed, calls } = recordingFeed();
+    feed.handle('start', [t(0, 10, 10)], [t(0, 10, 10)]);
+    feed.handle('start', [t(1, 50, 50)], [t(0, 10, 10), t(1, 50, 50)]);
+    feed.handle('move', [t(0, 12, 10), t(1, 50, 50)], [t(0, 12, 10), t(1, 50, 50)]);
+    calls.length = 0;
+    feed.handle(...event);
+    expect(calls).toEqual(['cancel 0 12,10', ...then]);
+  });
+
+  test('leaves the next touch free to swipe, from its own start', () => {
+    const { commands, fired } = recordingCommands();
+    const recognizer = new GestureRecognizer({
+      screenSize: () => ({ width: 400, height: 800 }),
+      isShown: () => true,
+      commands,
+    });
+    const feed = new TouchFeed(recognizer);
+    feed.handle('start', [t(0, 200, 100)], [t(0, 200, 100)]);
+    // Its end is lost: the next touch goes down while the feed still holds finger 0.
+    feed.handle('start', [t(1, 60, 400)], [t(1, 60, 400)]);
+    expect(recognizer._activePointers.size).toBe(1);
+    expect(recognizer._gestureStart).toEqual({ x: 60, y: 400 });
+    feed.handle('move', [t(1, 339, 400)], [t(1, 339, 400)]);
+    expect(fired).toEqual([]);
+    feed.handle('move', [t(1, 340, 400)], [t(1, 340, 400)]);
+    expect(fired).toEqual(['goBack']);
+    feed.handle('end', [t(1, 340, 400)], []);
+    expect(recognizer._activePointers.size).toBe(0);
   });
 });
