@@ -28,11 +28,28 @@ export interface ScreenTouch {
 
 export type TouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
+export interface RendererGone {
+  /** True when the renderer crashed, false when the system ended it (to free memory). */
+  readonly crashed: boolean;
+  /** The page the view was showing, when it knew one. */
+  readonly openPage?: string;
+}
+
 export interface SiteWebViewProps {
   userAgent: string;
   onPageStarted(): void;
   onPageFinished(): void;
   onResourceError(error: WebResourceError): void;
+  /**
+   * The process that drew the page has gone. The view is dead: it takes no more commands and
+   * has to be replaced by a new one (a new React key).
+   */
+  onRendererGone(gone: RendererGone): void;
+  /**
+   * The page asked for a web page (http or https) in a new window: a target="_blank" link or
+   * window.open. The view opens no window of its own; other kinds of link go to the system.
+   */
+  onOpenWindow(url: string): void;
   /**
    * Touches that happen inside the page where they never reach the views around the web view
    * (the preview's frame is a document of its own). Observed only: the page still gets them.

@@ -1,19 +1,27 @@
 /**
  * The site's web view on the device: react-native-webview with its security defaults (no file
- * or content access, mixed content never). Page started comes from the load progress, which
- * reports a real load early; the library's load-start event also fires on `pushState`, which
- * has no finish to follow it and would leave the progress bar on for good.
+ * or content access, mixed content never, multiple windows supported, which old system web
+ * views need against frames that escape into the page). Page started comes from the load
+ * progress, which reports a real load early; the library's load-start event also fires on
+ * `pushState`, which has no finish to follow it and would leave the progress bar on for good.
+ *
+ * New windows: with a new-window handler the library opens no window and reports the URL the
+ * window would load. Web pages go to the handler; other links (mail, phone, app links) go to
+ * the system, as the library does with such links when they are followed in place.
  */
 import { forwardRef, memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { debugLog, describeError } from './debugLog';
 import type { SiteWebViewHandle, SiteWebViewProps } from './SiteWebView';
 
 // The view opens on a blank document before the first real load; its events are no page of
@@ -74,6 +82,26 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
     if (nativeEvent.url !== BLANK) props.onPageFinished();
   };
 
+  // The native side has already kept the app alive; this view is dead from here on. It sends
+  // the view's URL along, which the library's types leave out: the page last reported stands
+  // in when it is missing.
+  const onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    const { url } = nativeEvent as WebViewRenderProcessGoneEvent['nativeEvent'] & {
+      url?: string;
+    };
+    props.onRendererGone({ crashed: nativeEvent.didCrash, openPage: url || page.current.url });
+  };
+
+  const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+    if (/^https?:/i.test(targetUrl)) {
+      props.onOpenWindow(targetUrl);
+      return;
+    }
+    Linking.openURL(targetUrl).catch((error: unknown) =>
+      debugLog('Open link error: ', describeError(error)),
+    );
+  };
+
   const onError = (event: WebViewErrorEvent) => {
     // Without this the library covers the page with its own English error text; the engine's
     // own error page stays instead, and a reload can retry from it.
@@ -90,13 +118,13 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
       userAgent={props.userAgent}
       javaScriptEnabled
       webviewDebuggingEnabled={__DEV__}
-      // Links that ask for a new window open in this one, as the site's normal pages do.
-      setSupportMultipleWindows={false}
       renderLoading={renderNothing}
       onLoadProgress={onLoadProgress}
       onLoadEnd={onLoadEnd}
       onNavigationStateChange={track}
       onError={onError}
+      onRenderProcessGone={onRenderProcessGone}
+      onOpenWindow={onOpenWindow}
       onLoadSubResourceError={({ nativeEvent: { description, code } }) =>
         props.onResourceError({ description, code })
       }

@@ -9,6 +9,9 @@
  * no history answers and gives no touches.
  *
  * The browser's own user agent stays: a frame's cannot be replaced.
+ *
+ * New windows (target="_blank" links, window.open) open as the browser's own tabs, beside the
+ * app, and a frame reports no renderer of its own that could go: neither reaches the app here.
  */
 import {
   forwardRef,

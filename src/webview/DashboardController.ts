@@ -8,12 +8,18 @@
  *   happens; answers that arrive later are dropped.
  * - Nothing logged carries the token: the autologin link is never written anywhere, and web
  *   view errors are reduced to the engine's short description.
+ * - A web view whose renderer has gone is never used again: it is replaced by a new one. The
+ *   entry into the site waits for the new one; other commands in between fail with a log line.
+ *   The session enters the new view through a fresh token, at most twice for losses that
+ *   follow each other within `RENDERER_LOSS_WINDOW_MS`; after that the view stays empty until
+ *   the user asks for the page again (refresh).
  */
 import { endSession } from '../api/sessionChanges';
 import { debugLog, describeError, SafeError } from '../platform/debugLog';
 import type { Haptics } from '../platform/Haptics';
 import type { SecureStore } from '../platform/SecureStore';
 import type {
+  RendererGone,
   ScreenTouch,
   SiteWebViewHandle,
   TouchPhase,
@@ -21,7 +27,7 @@ import type {
 } from '../platform/SiteWebView';
 import type { NotificationNavigationAction } from '../services/NotificationNavigationAction';
 import type { Subscription, SyncStream } from '../services/SyncBroadcast';
-import { autologinLink, defaultAutologinTarget } from './autologinLink';
+import { autologinLink, defaultAutologinTarget, returnTarget } from './autologinLink';
 import { GestureRecognizer, type GestureTimer, type ScreenSize } from './GestureRecognizer';
 import { TouchFeed } from './TouchFeed';
 
@@ -29,11 +35,19 @@ export const GESTURES_INTRO_SEEN_KEY = 'korvel_gestures_intro_seen';
 
 export type HelpMenuChoice = 'refresh' | 'back' | 'forward' | 'gestures' | 'logout';
 
+/** A renderer lost this soon after the last one counts as the same trouble coming back. */
+export const RENDERER_LOSS_WINDOW_MS = 10_000;
+
+/** Shown when the page has been lost too often in a row to enter the site again by itself. */
+export const PAGE_LOST_TEXT = 'Stranica se ne može prikazati. Osvježi za novi pokušaj.';
+
 /** What the screen draws for the controller. */
 export interface DashboardView {
   setLoading(loading: boolean): void;
   /** Replaces the message bar on screen, if any, by one with `text`. */
   showFeedback(text: string): void;
+  /** Replaces the web view by a new, empty one; the new one is attached when it is mounted. */
+  remountWebView(): void;
 }
 
 /** The overlays; each promise settles when its overlay has closed. */
@@ -85,6 +99,11 @@ export class DashboardController {
   private _isLoading = true;
   private _navigationSubscription: Subscription | undefined;
   private _webView: SiteWebViewHandle | null = null;
+  // Loads that wait for the web view that replaces a lost one.
+  private _waitingForWebView: ((handle: SiteWebViewHandle) => void)[] = [];
+  private _lastRendererLoss: number | undefined;
+  private _lossesInARow = 0;
+  private _pageLost = false;
 
   constructor(private readonly deps: DashboardDependencies) {
     this.recognizer = new GestureRecognizer({
@@ -107,7 +126,17 @@ export class DashboardController {
   /** Given the web view once it is mounted (and null when it goes). */
   readonly attachWebView = (handle: SiteWebViewHandle | null): void => {
     this._webView = handle;
+    if (handle === null) return;
+    const waiting = this._waitingForWebView;
+    this._waitingForWebView = [];
+    for (const resume of waiting) resume(handle);
   };
+
+  private _mountedWebView(): Promise<SiteWebViewHandle> {
+    const handle = this._webView;
+    if (handle !== null) return Promise.resolve(handle);
+    return new Promise((resume) => this._waitingForWebView.push(resume));
+  }
 
   private get webView(): SiteWebViewHandle {
     if (this._webView === null)
@@ -133,6 +162,7 @@ export class DashboardController {
 
   dispose(): void {
     this._shown = false;
+    this._waitingForWebView = [];
     this.recognizer.dispose();
     this._navigationSubscription?.cancel();
     this._navigationSubscription = undefined;
@@ -140,7 +170,10 @@ export class DashboardController {
 
   // ---- Web view callbacks -----------------------------------------------------------------
 
-  readonly pageStarted = (): void => this._setLoading(true);
+  readonly pageStarted = (): void => {
+    this._pageLost = false;
+    this._setLoading(true);
+  };
 
   readonly pageFinished = (): void => this._setLoading(false);
 
@@ -148,6 +181,61 @@ export class DashboardController {
   readonly resourceError = (error: WebResourceError): void => {
     debugLog('KORVEL WEBVIEW ERROR: ', loggableWebError(error));
   };
+
+  /**
+   * The view's renderer has gone (ended by the system for memory, or crashed). The view is
+   * replaced, and the session enters the new one again: at the page that was open, or at the
+   * dashboard page when that is unknown or the loss follows the last one closely. A third loss
+   * in a row stops there, with a message.
+   */
+  readonly rendererGone = ({ crashed, openPage }: RendererGone): void => {
+    const now = performance.now();
+    const soonAfterLast =
+      this._lastRendererLoss !== undefined &&
+      now - this._lastRendererLoss <= RENDERER_LOSS_WINDOW_MS;
+    this._lastRendererLoss = now;
+    this._lossesInARow = soonAfterLast ? this._lossesInARow + 1 : 0;
+    const target = this._reentryTarget(openPage);
+    debugLog(
+      'KORVEL WEBVIEW RENDERER GONE: ',
+      `${crashed ? 'crashed' : 'ended by the system'}, ${target === undefined ? 'not entering again' : 'entering again'}`,
+    );
+    if (!this._shown) return;
+    this._webView = null;
+    this.deps.view.remountWebView();
+    if (target === undefined) {
+      this._pageLost = true;
+      this._setLoading(false);
+      this._showFeedback(PAGE_LOST_TEXT);
+      return;
+    }
+    this._setLoading(true);
+    void this._loadAutologin(target);
+  };
+
+  /** The page to enter again at after a loss, or none when the losses come too often. */
+  private _reentryTarget(openPage: string | undefined): string | undefined {
+    const origin = this.deps.siteOrigin;
+    if (this._lossesInARow === 0) return returnTarget(origin, openPage);
+    if (this._lossesInARow === 1) return defaultAutologinTarget(origin);
+    return undefined;
+  }
+
+  /**
+   * A web page the page wants in a new window opens in this view instead, as a link followed
+   * in place does: the app shows one page at a time.
+   */
+  readonly openWindow = (url: string): void => {
+    void this._openWindow(url);
+  };
+
+  private async _openWindow(url: string): Promise<void> {
+    try {
+      if (this._shown) await this.webView.load(url);
+    } catch (error) {
+      debugLog('New window error: ', describeError(error));
+    }
+  }
 
   private _setLoading(loading: boolean): void {
     if (!this._shown || this._isLoading === loading) return;
@@ -170,9 +258,9 @@ export class DashboardController {
       }
       if (!this._shown) return;
       const origin = this.deps.siteOrigin;
-      await this.webView.load(
-        autologinLink(origin, token, target ?? defaultAutologinTarget(origin)),
-      );
+      const link = autologinLink(origin, token, target ?? defaultAutologinTarget(origin));
+      const webView = await this._mountedWebView();
+      if (this._shown) await webView.load(link);
     } catch (error) {
       debugLog('Autologin error: ', describeError(error));
       this._goToLogin();
@@ -195,7 +283,15 @@ export class DashboardController {
   async _refreshPage(): Promise<void> {
     this.deps.haptics.lightImpact();
     this._showFeedback('Osvježavam…');
-    if (this._shown) await this.webView.reload();
+    if (!this._shown) return;
+    if (this._pageLost) {
+      // The view is empty after the page was lost: asking for the page enters the site again.
+      this._pageLost = false;
+      this._setLoading(true);
+      await this._loadAutologin();
+      return;
+    }
+    await this.webView.reload();
   }
 
   async _goBack(): Promise<void> {

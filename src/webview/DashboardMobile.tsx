@@ -71,6 +71,8 @@ export function DashboardMobile() {
   }));
   const { menu, gestures, logout } = overlays;
   const [SiteWebView] = useState(() => siteWebViewSlot.get());
+  // A new key gives a new native web view, for when the old one's renderer has gone.
+  const [webViewKey, setWebViewKey] = useState(0);
 
   const [controller] = useState(
     () =>
@@ -82,6 +84,7 @@ export function DashboardMobile() {
           setLoading: setIsLoading,
           showFeedback: (text) =>
             setFeedback((current) => ({ key: (current?.key ?? 0) + 1, text, visible: true })),
+          remountWebView: () => setWebViewKey((key) => key + 1),
         },
         dialogs: {
           helpMenu: menu.open,
@@ -132,11 +135,14 @@ export function DashboardMobile() {
           {...touchHandlers}
         >
           <SiteWebView
+            key={webViewKey}
             ref={attachWebView}
             userAgent={USER_AGENT}
             onPageStarted={controller.pageStarted}
             onPageFinished={controller.pageFinished}
             onResourceError={controller.resourceError}
+            onRendererGone={controller.rendererGone}
+            onOpenWindow={controller.openWindow}
             onPageTouch={controller.touch}
           />
         </View>

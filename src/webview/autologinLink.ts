@@ -16,3 +16,21 @@ export function autologinLink(origin: string, token: string, target: string): st
     `&redirectUrl=${encodeUriComponent(target)}`;
   return new URL(text).href;
 }
+
+/**
+ * Where to enter again after the web view lost `page`: that page when it is one of the site's
+ * own, else the dashboard page. The site's REST addresses are no page to return to; among
+ * them is the autologin link, which carries a token that is no longer current.
+ */
+export function returnTarget(origin: string, page: string | undefined): string {
+  const fallback = defaultAutologinTarget(origin);
+  if (page === undefined || page === '') return fallback;
+  let url: URL;
+  try {
+    url = new URL(page);
+  } catch {
+    return fallback;
+  }
+  const rest = url.pathname.startsWith('/wp-json/') || url.searchParams.has('rest_route');
+  return url.origin === origin && !rest ? url.href : fallback;
+}

@@ -14,6 +14,8 @@ import { flushPromises } from '../../../test/timers';
 import {
   DashboardController,
   GESTURES_INTRO_SEEN_KEY,
+  PAGE_LOST_TEXT,
+  RENDERER_LOSS_WINDOW_MS,
   type DashboardDialogs,
   type HelpMenuChoice,
 } from '../DashboardController';
@@ -51,21 +53,38 @@ class Fixture {
   readonly open: Partial<Record<keyof DashboardDialogs, Deferred<unknown>>> = {};
   /** Set to hold the web view's reload forever. */
   reloadHangs = false;
+  /** Web views mounted so far; the screen mounts a new one for each remount. */
+  mounts = 1;
+  /** Cleared to mount the replacement web view only when the test calls `mountWebView`. */
+  mountsAtOnce = true;
 
-  readonly webView: SiteWebViewHandle = {
-    load: async (url) => {
-      this.events.push('web:load');
-      this.loads.push(url);
-    },
-    reload: () => {
-      this.events.push('web:reload');
-      return this.reloadHangs ? new Promise<void>(() => undefined) : Promise.resolve();
-    },
-    canGoBack: async () => this.history.back,
-    canGoForward: async () => this.history.forward,
-    goBack: async () => void this.events.push('web:goBack'),
-    goForward: async () => void this.events.push('web:goForward'),
-  };
+  readonly webView: SiteWebViewHandle = this.makeWebView('web');
+
+  /** A web view whose events carry `name`; each mounted replacement gets a name of its own. */
+  makeWebView(name: string): SiteWebViewHandle {
+    return {
+      load: async (url) => {
+        this.events.push(`${name}:load`);
+        this.loads.push(url);
+      },
+      reload: () => {
+        this.events.push(`${name}:reload`);
+        return this.reloadHangs ? new Promise<void>(() => undefined) : Promise.resolve();
+      },
+      canGoBack: async () => this.history.back,
+      canGoForward: async () => this.history.forward,
+      goBack: async () => void this.events.push(`${name}:goBack`),
+      goForward: async () => void this.events.push(`${name}:goForward`),
+    };
+  }
+
+  /** Mounts the replacement web view as the screen does after a remount: old ref first. */
+  mountWebView(): void {
+    const controller = this.created.at(-1);
+    this.mounts++;
+    controller?.attachWebView(null);
+    controller?.attachWebView(this.makeWebView(`web${this.mounts}`));
+  }
 
   readonly haptics: Haptics = {
     selectionClick: () => this.events.push('haptic:selection'),
@@ -115,6 +134,12 @@ class Fixture {
       view: {
         setLoading: (loading) => this.events.push(`loading:${loading}`),
         showFeedback: (text) => this.events.push(`feedback:${text}`),
+        remountWebView: () => {
+          this.events.push('remount');
+          // React mounts the new view in a later commit, not within this call. (A promise, as
+          // fake timers hold queueMicrotask back.)
+          if (this.mountsAtOnce) void Promise.resolve().then(() => this.mountWebView());
+        },
       },
       dialogs: this.dialogs,
       push: MobilePushService.instance,
@@ -456,6 +481,153 @@ describe('gestures reach the commands', () => {
     f.timers.at(-1)?.fn();
     await flushPromises();
     expect(f.events).toEqual(['haptic:medium', 'open:helpMenu']);
+  });
+});
+
+describe('when the renderer of the page goes', () => {
+  const origin = 'https://site.example';
+  const dashboard = `${origin}/dashboard/`;
+  const group = `${origin}/grupe/kardiologija/?tab=clanovi#x`;
+  let tokens = 0;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    tokens = 0;
+    f.token = async () => `fresh-${++tokens}`;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The autologin link that enters with token number `n` and lands on `target`. */
+  const entry = (n: number, target: string) =>
+    `${origin}/wp-json/simple-jwt-login/v1/autologin?JWT=fresh-${n}&redirectUrl=${encoded(target)}`;
+
+  test.each<[string, string | undefined, string]>([
+    ['a page of the site', group, group],
+    ['no page known', undefined, dashboard],
+    ['an empty page address', '', dashboard],
+    ['the autologin link itself', entry(1, group), dashboard],
+    [
+      'the sign-in link by its other address',
+      `${origin}/?rest_route=/simple-jwt-login/v1/autologin&JWT=t`,
+      dashboard,
+    ],
+    ['a page of another site', 'https://video.example/watch?v=1', dashboard],
+    ['an address that does not parse', 'not a url', dashboard],
+  ])(
+    'with %s open, a new web view enters again through a fresh token',
+    async (_, openPage, target) => {
+      const controller = await f.started();
+      f.loads.length = 0;
+      controller.rendererGone({ crashed: true, openPage });
+      await flushPromises();
+      expect(f.events).toEqual(['remount', 'web2:load']);
+      expect(f.loads).toEqual([entry(2, target)]);
+      expect(log.lines).toEqual(['KORVEL WEBVIEW RENDERER GONE: crashed, entering again']);
+      expectLogClean(log.lines, ['fresh-1', 'fresh-2', origin]);
+    },
+  );
+
+  test.each<[string, number, string]>([
+    ['just within 10 s goes to the dashboard page', RENDERER_LOSS_WINDOW_MS - 1, dashboard],
+    ['at 10 s still goes to the dashboard page', RENDERER_LOSS_WINDOW_MS, dashboard],
+    ['after 10 s enters at the page that was open', RENDERER_LOSS_WINDOW_MS + 1, group],
+  ])('a second loss %s', async (_, gap, target) => {
+    const controller = await f.started();
+    f.loads.length = 0;
+    controller.rendererGone({ crashed: false, openPage: group });
+    await flushPromises();
+    jest.advanceTimersByTime(gap);
+    controller.rendererGone({ crashed: true, openPage: group });
+    await flushPromises();
+    expect(f.loads).toEqual([entry(2, group), entry(3, target)]);
+    expect(log.lines).toEqual([
+      'KORVEL WEBVIEW RENDERER GONE: ended by the system, entering again',
+      'KORVEL WEBVIEW RENDERER GONE: crashed, entering again',
+    ]);
+  });
+
+  test('a third loss within 10 s of the second stops with a message; the refresh gesture enters again', async () => {
+    const controller = await f.started();
+    f.loads.length = 0;
+    for (const gap of [0, 9_000, 9_000]) {
+      jest.advanceTimersByTime(gap);
+      controller.rendererGone({ crashed: true, openPage: group });
+      await flushPromises();
+    }
+    expect(f.loads).toEqual([entry(2, group), entry(3, dashboard)]);
+    expect(f.events.filter((event) => event === 'remount')).toHaveLength(3);
+    expect(f.events.slice(f.events.lastIndexOf('remount'))).toEqual([
+      'remount',
+      'loading:false',
+      `feedback:${PAGE_LOST_TEXT}`,
+    ]);
+    expect(log.lines.at(-1)).toBe('KORVEL WEBVIEW RENDERER GONE: crashed, not entering again');
+    // Nothing comes back by itself.
+    jest.advanceTimersByTime(60_000);
+    await flushPromises();
+    expect(f.loads).toHaveLength(2);
+
+    f.events.length = 0;
+    await controller._refreshPage();
+    expect(f.events).toEqual(['haptic:light', 'feedback:Osvježavam…', 'loading:true', 'web4:load']);
+    expect(f.loads.at(-1)).toBe(entry(4, dashboard));
+    // A minute after the last loss, the next one starts a new row.
+    controller.rendererGone({ crashed: true, openPage: group });
+    await flushPromises();
+    expect(f.loads.at(-1)).toBe(entry(5, group));
+  });
+
+  test('a token that comes before the new web view is mounted is loaded into the new one', async () => {
+    const controller = await f.started();
+    f.mountsAtOnce = false;
+    controller.rendererGone({ crashed: true, openPage: group });
+    await flushPromises();
+    expect(f.events).toEqual(['remount']);
+    // The command path skips the gap instead of using the dead view.
+    await expect(controller._refreshPage()).rejects.toThrow('the web view is not mounted');
+    f.mountWebView();
+    await flushPromises();
+    expect(f.events.at(-1)).toBe('web2:load');
+    expect(f.loads.at(-1)).toBe(entry(2, group));
+  });
+
+  test('after the screen went away, a loss is logged and nothing else happens', async () => {
+    const controller = await f.started();
+    controller.dispose();
+    controller.rendererGone({ crashed: true, openPage: group });
+    await flushPromises();
+    expect(f.events).toEqual([]);
+    expect(log.lines).toEqual(['KORVEL WEBVIEW RENDERER GONE: crashed, entering again']);
+  });
+});
+
+describe('new windows', () => {
+  test('open in the same web view', async () => {
+    const controller = await f.started();
+    f.loads.length = 0;
+    controller.openWindow('https://video.example/watch?v=1');
+    await flushPromises();
+    expect(f.events).toEqual(['web:load']);
+    expect(f.loads).toEqual(['https://video.example/watch?v=1']);
+  });
+
+  test('a load that fails, or no web view mounted, is logged; after the screen went away nothing loads', async () => {
+    const controller = await f.started();
+    f.webView.load = () => Promise.reject(new Error('https://site.example/secret'));
+    controller.openWindow('https://site.example/secret');
+    await flushPromises();
+    controller.attachWebView(null);
+    controller.openWindow('https://site.example/a/');
+    await flushPromises();
+    expect(log.lines).toEqual([
+      'New window error: Error',
+      'New window error: WebViewMissing: the web view is not mounted',
+    ]);
+    controller.attachWebView(f.makeWebView('later'));
+    controller.dispose();
+    controller.openWindow('https://site.example/b/');
+    await flushPromises();
+    expect(f.events).toEqual([]);
   });
 });
 

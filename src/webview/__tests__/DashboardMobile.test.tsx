@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installSiteOrigin } from '../../config/siteOrigin';
@@ -12,7 +12,7 @@ import { lightTheme } from '../../theme/paperTheme';
 import { FakeSecureStore } from '../../../test/FakeSecureStore';
 import { captureLog, expectLogClean } from '../../../test/logCapture';
 import { installNodeHttp } from '../../../test/nodeHttp';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { jsonAnswer, ScriptedServer } from '../../../test/scriptedServer';
 import { advance, flushPromises } from '../../../test/timers';
 import { DashboardMobile } from '../DashboardMobile';
 
@@ -65,6 +65,14 @@ const oneFinger = (identifier: number, [pageX, pageY]: [number, number], ending 
   return { nativeEvent: { changedTouches: [touch], touches: ending ? [] : [touch] } };
 };
 
+/** Lets the screen and the loopback server run until `done`, for two seconds at most. */
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!done() && Date.now() < deadline) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
 let store: FakeSecureStore;
 
 beforeEach(() => {
@@ -90,8 +98,24 @@ test('the web view runs JavaScript with the app user agent and keeps the library
   expect(props.javaScriptEnabled).toBe(true);
   expect(props.allowFileAccess).toBe(false);
   expect(props.mixedContentMode).toBeUndefined();
-  expect(props.setSupportMultipleWindows).toBe(false);
+  // The library's default: old system web views need it against frames that escape their page.
+  expect(props.setSupportMultipleWindows).toBe(true);
+  expect(props.hasOnOpenWindowEvent).toBe(true);
   expect(props.messagingEnabled).toBe(false);
+});
+
+test('a new window opens a web page in the same view and hands other links to the system', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  renderDashboard();
+  await act(flushPromises);
+  const openWindow = (targetUrl: string) =>
+    act(async () => fireEvent(nativeWebView(), 'openWindow', { nativeEvent: { targetUrl } }));
+  await openWindow('https://video.example/watch?v=1');
+  expect(nativeWebView().props.source).toEqual({ uri: 'https://video.example/watch?v=1' });
+  await openWindow('mailto:ured@site.example');
+  expect(openURL).toHaveBeenCalledWith('mailto:ured@site.example');
+  expect(nativeWebView().props.source).toEqual({ uri: 'https://video.example/watch?v=1' });
+  openURL.mockRestore();
 });
 
 test('the progress bar shows until the first page has finished, ignoring the blank start page', async () => {
@@ -209,10 +233,7 @@ describe('with a session', () => {
     server.answerJson(200, { success: true, data: { jwt: 'fresh+token' } });
     const log = captureLog();
     renderDashboard();
-    const deadline = Date.now() + 2000;
-    while (nativeWebView().props.source === undefined && Date.now() < deadline) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
+    await until(() => nativeWebView().props.source !== undefined);
     expect(nativeWebView().props.source).toEqual({
       uri:
         `${server.origin}/wp-json/simple-jwt-login/v1/autologin?JWT=fresh%2Btoken` +
@@ -221,6 +242,33 @@ describe('with a session', () => {
     log.restore();
     expect(mockNavigation.reset).not.toHaveBeenCalled();
     expectLogClean(log.lines, ['fresh+token', 'fresh%2Btoken', 'old']);
+  });
+
+  test('a renderer that goes is replaced by a new web view that enters at the open page', async () => {
+    installSiteOrigin(server.origin);
+    store.values.set('auth_token', 'old');
+    let refreshes = 0;
+    server.answer(() => jsonAnswer(200, { success: true, data: { jwt: `token-${++refreshes}` } }));
+    const log = captureLog();
+    renderDashboard();
+    await until(() => nativeWebView().props.source !== undefined);
+    const dead = nativeWebView();
+    const page = `${server.origin}/grupe/kardiologija/`;
+    await act(async () =>
+      fireEvent(dead, 'renderProcessGone', { nativeEvent: { didCrash: true, url: page } }),
+    );
+    await until(() => nativeWebView() !== dead && nativeWebView().props.source !== undefined);
+    expect(nativeWebView().props.source).toEqual({
+      uri:
+        `${server.origin}/wp-json/simple-jwt-login/v1/autologin?JWT=token-2` +
+        `&redirectUrl=${encodeURIComponent(page)}`,
+    });
+    expect(screen.getByTestId('dashboard-progress')).toBeTruthy();
+    log.restore();
+    expect(log.lines.filter((line) => line.startsWith('KORVEL'))).toEqual([
+      'KORVEL WEBVIEW RENDERER GONE: crashed, entering again',
+    ]);
+    expectLogClean(log.lines, ['token-1', 'token-2', page]);
   });
 });
 
