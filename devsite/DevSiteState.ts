@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { DevRegistrations } from './DevRegistrations';
+import { phpTrim, sameInDatabase, sanitizeUser } from './wordpressText';
 
 export interface Member {
   id: number;
@@ -97,15 +98,21 @@ export class DevSiteState {
     return this.members.find((member) => member.id === id);
   }
 
-  /** Login names and e-mail addresses compare without regard to case, as in WordPress. */
+  /**
+   * get_user_by('login'): the name trimmed and cleaned by sanitize_user(), then compared as the
+   * database compares it (case and accents do not count).
+   */
   findMemberByLogin(login: string): Member | undefined {
-    const wanted = login.toLowerCase();
-    return this.members.find((member) => member.username.toLowerCase() === wanted);
+    const wanted = sanitizeUser(phpTrim(login));
+    if (wanted === '' || wanted === '0') return undefined;
+    return this.members.find((member) => sameInDatabase(member.username, wanted));
   }
 
+  /** get_user_by('email'): the address trimmed, then compared as the database compares it. */
   findMemberByEmail(email: string): Member | undefined {
-    const wanted = email.toLowerCase();
-    return this.members.find((member) => member.email.toLowerCase() === wanted);
+    const wanted = phpTrim(email);
+    if (wanted === '' || wanted === '0') return undefined;
+    return this.members.find((member) => sameInDatabase(member.email, wanted));
   }
 
   /** A new member with the next free id. */

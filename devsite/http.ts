@@ -4,6 +4,10 @@
  */
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 
+import { Response } from 'undici';
+
+import { phpJsonDecode } from './php';
+
 export type HeaderValues = Record<string, string | string[]>;
 
 export interface BufferedReply {
@@ -11,6 +15,12 @@ export interface BufferedReply {
   status: number;
   headers: HeaderValues;
   body: string | Buffer;
+  /**
+   * The handler sent this answer itself and ended the request, as the sign-in plugin does with
+   * wp_send_json_error() and with a redirect followed by exit: WordPress's REST server adds
+   * none of the headers it adds to the answers it serves.
+   */
+  endsRequest?: boolean;
 }
 
 /** A response that stays open (the push event stream). */
@@ -52,12 +62,18 @@ export function htmlReply(status: number, html: string): BufferedReply {
   return reply(status, HTML_TYPE, html, { 'Cache-Control': 'no-store' });
 }
 
+/** A redirect as wp_redirect() sends it. */
 export function redirectReply(
   status: 301 | 302,
   location: string,
   headers: HeaderValues = {},
 ): BufferedReply {
-  return { kind: 'buffered', status, headers: { Location: location, ...headers }, body: '' };
+  return {
+    kind: 'buffered',
+    status,
+    headers: { 'X-Redirect-By': 'WordPress', Location: location, ...headers },
+    body: '',
+  };
 }
 
 /** An error in the WordPress REST shape: string `code`, numeric `data.status`. */
@@ -86,8 +102,19 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 // Past this much we stop draining an oversized body and drop the connection.
 const DRAIN_LIMIT_BYTES = 16 * BODY_LIMIT_BYTES;
 
-/** The request body; an oversized one is drained and answered 413. */
-export function readBody(incoming: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<Buffer> {
+const bodies = new WeakMap<IncomingMessage, Promise<Buffer>>();
+
+/** The request body, read once however often it is asked for; an oversized one is answered 413. */
+export function readBody(incoming: IncomingMessage): Promise<Buffer> {
+  let body = bodies.get(incoming);
+  if (!body) {
+    body = collectBody(incoming, BODY_LIMIT_BYTES);
+    bodies.set(incoming, body);
+  }
+  return body;
+}
+
+function collectBody(incoming: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -113,27 +140,75 @@ export function readBody(incoming: IncomingMessage, limit = BODY_LIMIT_BYTES): P
 
 export type Params = Record<string, unknown>;
 
-function mediaType(headers: IncomingHttpHeaders): string {
+export function mediaType(headers: IncomingHttpHeaders): string {
   return (headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
+/** wp_is_json_media_type(): application/json and the application/…+json types. */
+export function isJsonMediaType(type: string): boolean {
+  return /(^|\s|,)application\/([\w!#$&-^.+]+\+)?json(\+oembed)?($|\s|;|,)/i.test(type);
+}
+
+const JSON_ERROR_MESSAGES: Record<number, string> = {
+  1: 'Maximum stack depth exceeded',
+  3: 'Control character error, possibly incorrectly encoded',
+  4: 'Syntax error',
+  5: 'Malformed UTF-8 characters, possibly incorrectly encoded',
+  10: 'Single unpaired UTF-16 surrogate in unicode escape',
+};
+
 /**
- * The body's parameters as WordPress reads them: JSON for a JSON content type, a form for a
- * form, nothing otherwise. A JSON value that is not an object carries no named parameters.
+ * WordPress's check before any route runs: a JSON body that is not JSON is answered 400 with
+ * PHP's own error code and message.
+ */
+export async function checkJsonBody(request: SiteRequest): Promise<void> {
+  if (!isJsonMediaType(mediaType(request.headers))) return;
+  const body = await readBody(request.incoming);
+  if (body.length === 0 || body.toString('latin1') === '0') return;
+  const decoded = phpJsonDecode(body, { assoc: true });
+  if (decoded.ok) return;
+  throw new ReplyError(
+    wpError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
+      json_error_code: decoded.error,
+      json_error_message: JSON_ERROR_MESSAGES[decoded.error] ?? 'Unknown error',
+    }),
+  );
+}
+
+/** The fields of a form or multipart body (files left out, as PHP puts them elsewhere). */
+export async function formFields(body: Buffer, contentType: string): Promise<Params> {
+  try {
+    const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+    const fields: Params = {};
+    form.forEach((value, name) => {
+      if (typeof value === 'string') fields[name] = value;
+    });
+    return fields;
+  } catch {
+    return {};
+  }
+}
+
+const FORM_TYPES = new Set(['application/x-www-form-urlencoded', 'multipart/form-data']);
+
+/** Whether PHP reads this request's body into $_POST. */
+export function isFormPost(request: SiteRequest): boolean {
+  return request.method === 'POST' && FORM_TYPES.has(mediaType(request.headers));
+}
+
+/**
+ * The body's parameters as WordPress's REST request reads them: JSON for a JSON content type,
+ * the fields of a form or multipart body, nothing otherwise. A JSON value that is not an object
+ * carries no named parameters.
  */
 export async function readBodyParams(request: SiteRequest): Promise<Params> {
+  await checkJsonBody(request);
   const body = await readBody(request.incoming);
-  const type = mediaType(request.headers);
-  const text = body.toString('utf8');
-  if (type === 'application/json') {
-    if (text.trim() === '') return {};
-    const value = parseJson(text);
-    if (value === undefined)
-      throw new ReplyError(wpError(400, 'rest_invalid_json', 'Invalid JSON body passed.'));
+  if (isJsonMediaType(mediaType(request.headers))) {
+    const value = parseJson(body.toString('utf8'));
     return isPlainObject(value) ? value : {};
   }
-  if (type === 'application/x-www-form-urlencoded')
-    return Object.fromEntries(new URLSearchParams(text));
+  if (isFormPost(request)) return formFields(body, request.headers['content-type'] ?? '');
   return {};
 }
 

@@ -13,7 +13,7 @@ import {
   type SiteRequest,
 } from './http';
 import { nowSeconds, type SiteContext } from './siteContext';
-import { claimedMemberId, PluginError } from './tokens';
+import { claimedMemberId, EXPIRED_TOKEN, PluginError } from './tokens';
 
 function unauthorized(code: string, message: string): ReplyError {
   return new ReplyError(wpError(401, code, message));
@@ -24,16 +24,18 @@ const BEARER = /^Bearer\s+(\S+)$/i;
 async function authenticatedMember(context: SiteContext, request: SiteRequest): Promise<Member> {
   const token = BEARER.exec((request.headers.authorization ?? '').trim())?.[1];
   if (!token) throw unauthorized('korvel_jwt_missing', 'Korisnik nije prijavljen.');
-  let checked;
+  let claims;
   try {
-    checked = await context.tokens.check(token, nowSeconds(context));
+    // The app's namespace allows no clock skew: a token is expired from its "exp" on.
+    claims = await context.tokens.verify(token, nowSeconds(context), 0);
   } catch (error) {
-    if (error instanceof PluginError)
-      throw unauthorized('korvel_jwt_invalid', 'Token prijave nije valjan.');
-    throw error;
+    if (!(error instanceof PluginError)) throw error;
+    if (error.errorCode === EXPIRED_TOKEN) {
+      throw unauthorized('korvel_jwt_expired', 'Token prijave je istekao.');
+    }
+    throw unauthorized('korvel_jwt_invalid', 'Token prijave nije valjan.');
   }
-  if (checked.expired) throw unauthorized('korvel_jwt_expired', 'Token prijave je istekao.');
-  const memberId = claimedMemberId(checked.claims);
+  const memberId = claimedMemberId(claims);
   const member = memberId === undefined ? undefined : context.state.findMemberById(memberId);
   if (!member || context.state.isRevoked(token)) {
     throw unauthorized('korvel_jwt_invalid', 'Token prijave nije valjan.');

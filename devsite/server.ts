@@ -18,6 +18,7 @@ import { activationPage, mailPage } from './devMail';
 import { DevPushHub, handleSendPush, pushFormPage } from './DevPushHub';
 import { DevSiteState } from './DevSiteState';
 import {
+  checkJsonBody,
   decodeSegment,
   htmlReply,
   noRoute,
@@ -39,6 +40,7 @@ import {
   handleResendVerification,
 } from './registration';
 import { cookieHashFor, type SiteContext } from './siteContext';
+import { optionsReply, withRestHeaders, type RestRoute } from './wordpressRest';
 import { staticReply } from './staticFiles';
 import { TokenAuthority } from './tokens';
 
@@ -100,14 +102,39 @@ function restRouteOf(url: URL): string | undefined {
   return route.replace(/\/+$/, '') || '/';
 }
 
-function restReply(
+/**
+ * A REST answer as WordPress's REST server gives it: routes match without regard to case,
+ * OPTIONS describes the route, a JSON body that is not JSON is refused before the route runs,
+ * and the server's headers go onto every answer.
+ */
+async function restReply(
   context: SiteContext,
   request: SiteRequest,
   route: string,
-): Promise<Reply> | Reply {
+): Promise<Reply> {
   const wanted = route.toLowerCase();
-  const found = REST_ROUTES.find(([method, path]) => method === request.method && path === wanted);
-  return found ? found[2](context, request) : noRoute();
+  const matched = REST_ROUTES.filter(([, path]) => path === wanted);
+  const handlers: RestRoute[] = matched.map(([method, path]) => ({ method, route: path }));
+  const found = matched.find(([method]) => method === request.method);
+  let outcome: Reply;
+  try {
+    if (request.method === 'OPTIONS') outcome = optionsReply(context.origin, handlers);
+    else if (!found) outcome = noRoute();
+    else {
+      await checkJsonBody(request);
+      outcome = await found[2](context, request);
+    }
+  } catch (error) {
+    if (!(error instanceof ReplyError)) throw error;
+    outcome = error.reply;
+  }
+  if (outcome.kind === 'stream') return outcome;
+  return withRestHeaders(
+    context.origin,
+    request,
+    outcome,
+    found || request.method === 'OPTIONS' ? handlers : [],
+  );
 }
 
 function noPreviewPage(context: SiteContext, request: SiteRequest): BufferedReply {

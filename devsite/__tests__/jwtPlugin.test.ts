@@ -16,6 +16,7 @@ import {
 } from '../testSupport';
 
 const HOUR = 3600;
+const LEEWAY = 60;
 const WINDOW = 14 * 24 * HOUR;
 
 let site: ClockedSite;
@@ -37,7 +38,7 @@ describe('sign-in', () => {
     ['a form with username', 'form', { username: 'demo', password: 'demo1234' }],
     ['JSON with email', 'json', { email: 'DEMO@korvel.test', password: 'demo1234' }],
     ['JSON with login', 'json', { login: 'demo@korvel.test', password: 'demo1234' }],
-    ['an e-mail in username', 'form', { username: 'demo@korvel.test', password: 'demo1234' }],
+    ['a login name in login', 'form', { login: 'Demo', password: 'demo1234' }],
     ['the rest_route form', 'route', { username: 'demo', password: 'demo1234' }],
   ])('succeeds with %s', async (_name, kind, params) => {
     const response =
@@ -79,9 +80,15 @@ describe('sign-in', () => {
       48,
     ],
     [
+      'an e-mail address as user name',
+      { username: 'demo@korvel.test', password: 'demo1234' },
+      'Wrong user credentials.',
+      48,
+    ],
+    [
       'no user name',
       { password: 'demo1234' },
-      'The email or username parameter is missing from request.',
+      'The email, username, or login parameter is missing from the request.',
       46,
     ],
     [
@@ -188,7 +195,7 @@ describe('refresh', () => {
     site.state.revokeToken(token);
     expect(await pluginError(await refresh(token, 'bearer'))).toEqual({
       status: 401,
-      body: errorBody('Jwt is invalid.', 55),
+      body: errorBody('This JWT is invalid.', 55),
     });
   });
 });
@@ -213,6 +220,8 @@ function autologin(token: string, target?: string) {
   return call(site, `${JWT_BASE}/autologin?${query}`);
 }
 
+const adminPage = (origin: string) => `${origin}/wp-admin/`;
+
 describe('autologin', () => {
   test('sets an opaque HttpOnly session cookie on / that signs the pages in', async () => {
     const token = await signIn(site);
@@ -231,33 +240,44 @@ describe('autologin', () => {
     expect(await page.text()).toContain('<p class="who" data-member="demo">');
   });
 
+  // WordPress's safe redirect checks the host only, and leaves a relative target relative.
   test.each([
     [
       'a page of its own origin',
       (origin: string) => `${origin}/dashboard/my-profile/?a=1#korvel-tutor-profile-summary`,
-      '/dashboard/my-profile/?a=1#korvel-tutor-profile-summary',
+      (origin: string) => `${origin}/dashboard/my-profile/?a=1#korvel-tutor-profile-summary`,
     ],
-    ['a path on its own origin', () => '/clanovi/demo/', '/clanovi/demo/'],
-    ['another origin', () => 'https://evil.example/dashboard/', '/wp-admin/'],
-    ['another port on the same host', () => 'http://127.0.0.1:1/dashboard/', '/wp-admin/'],
-    ['a scheme-relative link', () => '//evil.example/', '/wp-admin/'],
-    ['a backslash trick', () => '/\\evil.example/', '/wp-admin/'],
-    ['a javascript: link', () => 'javascript:alert(1)', '/wp-admin/'],
-    ['no target', () => undefined, '/wp-admin/'],
-  ])('redirects for %s', async (_name, target, expectedPath) => {
+    ['a path on its own origin', () => '/clanovi/demo/', () => '/clanovi/demo/'],
+    ['another origin', () => 'https://evil.example/dashboard/', adminPage],
+    [
+      'another port on the same host',
+      () => 'http://127.0.0.1:1/dashboard/',
+      () => 'http://127.0.0.1:1/dashboard/',
+    ],
+    ['a scheme-relative link', () => '//evil.example/', adminPage],
+    ['a backslash trick', () => '/\\evil.example/', () => '/evil.example/'],
+    ['a javascript: link', () => 'javascript:alert(1)', adminPage],
+    ['no target', () => undefined, adminPage],
+  ])('redirects for %s', async (_name, target, expected) => {
     const response = await autologin(await signIn(site), target(site.origin));
     expect(response.status).toBe(302);
-    expect(response.headers.get('location')).toBe(`${site.origin}${expectedPath}`);
+    expect(response.headers.get('location')).toBe(expected(site.origin));
   });
 
   test.each([
-    ['an expired token', 'expired', 401, 'Expired token', 14],
+    ['a token past its expiry and the minute of leeway', 'expired', 401, 'Expired token', 14],
     ['no token', 'none', 400, 'Wrong Request.', 23],
   ])('refuses %s without a cookie', async (_name, kind, status, message, errorCode) => {
     const token = kind === 'none' ? '' : await signIn(site);
-    site.advanceSeconds(HOUR);
+    site.advanceSeconds(HOUR + LEEWAY);
     const response = await autologin(token, `${site.origin}/dashboard/`);
     expect(response.headers.getSetCookie()).toEqual([]);
     expect(await pluginError(response)).toEqual({ status, body: errorBody(message, errorCode) });
+  });
+
+  test('a token within the minute of leeway after its expiry still signs in', async () => {
+    const token = await signIn(site);
+    site.advanceSeconds(HOUR + LEEWAY - 1);
+    expect((await autologin(token, '/dashboard/')).status).toBe(302);
   });
 });

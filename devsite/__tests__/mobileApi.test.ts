@@ -119,6 +119,6 @@ test('a body that is not JSON gets rest_invalid_json', async () => {
   expect(await response.json()).toEqual({
     code: 'rest_invalid_json',
     message: 'Invalid JSON body passed.',
-    data: { status: 400 },
+    data: { status: 400, json_error_code: 4, json_error_message: 'Syntax error' },
   });
 });
