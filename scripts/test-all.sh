@@ -23,6 +23,8 @@ step "web preview build"
 npm run --silent export:web >/dev/null
 step "browser tests"
 npm run --silent test:e2e
+step "real site tests (WordPress)"
+npm run --silent test:wordpress
 if npm run | grep -q '^  test:linux$'; then
   step "Linux title-bar tests"
   npm run --silent test:linux

@@ -81,6 +81,8 @@ update_option('simple_jwt_login_v3_eol_notice_dismissed', 1);
 
 update_option('permalink_structure', $korvel['permalinkStructure']);
 update_option('blog_public', '0');
+// Avatars would come from an outside service.
+update_option('show_avatars', '0');
 $GLOBALS['wp_rewrite']->init();
 flush_rewrite_rules(false);
 
