@@ -4,8 +4,9 @@
  * name, and the database's comparison of names (MariaDB's utf8mb4_unicode_520_ci collation:
  * case and accents do not count, trailing spaces neither).
  *
- * remove_accents() and the collation are approximated by Unicode decomposition plus the few
- * letters that do not decompose; that covers Latin scripts, which is what members type.
+ * remove_accents() and the collation are approximated by Unicode decomposition (plus, for
+ * remove_accents(), the few letters that do not decompose); that covers Latin scripts, which is
+ * what members type.
  */
 
 const LETTERS_WITHOUT_DECOMPOSITION: Record<string, string> = {
@@ -38,9 +39,17 @@ export function removeAccents(text: string): string {
     .replace(/[ßÆæØøĐđÐðŁłÞþŒœĦħıŦŧ]/g, (letter) => LETTERS_WITHOUT_DECOMPOSITION[letter]!);
 }
 
-/** Equal as the site's database compares names and e-mail addresses. */
+/**
+ * Equal as the site's database compares names and e-mail addresses: letters with accents as
+ * their base letters, but "đ" or "ø" as letters of their own.
+ */
 export function sameInDatabase(left: string, right: string): boolean {
-  const fold = (text: string) => removeAccents(text).toLowerCase().replace(/ +$/, '');
+  const fold = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/\p{Mn}/gu, '')
+      .toLowerCase()
+      .replace(/ +$/, '');
   return fold(left) === fold(right);
 }
 

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import type { Response } from 'undici';
 
+import { FormData } from 'undici';
+
 import { DEMO_MEMBER } from '../server';
 import {
   call,
@@ -14,14 +16,18 @@ import {
   startClockedSite,
   type ClockedSite,
 } from '../testSupport';
+import { TokenAuthority } from '../tokens';
 
 const HOUR = 3600;
 const LEEWAY = 60;
 const WINDOW = 14 * 24 * HOUR;
 
+const SECRET = 'the test site key';
+const authority = new TokenAuthority(SECRET);
+
 let site: ClockedSite;
 beforeEach(async () => {
-  site = await startClockedSite();
+  site = await startClockedSite({ jwtSecret: SECRET });
 });
 afterEach(() => site.close());
 
@@ -106,6 +112,64 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in bodies, read as the plugin reads them', () => {
+  const login = { username: 'demo', password: 'demo1234' };
+  const multipart = () => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(login)) form.append(name, value);
+    return form;
+  };
+  test.each<[string, () => { headers?: Record<string, string>; body: string | Buffer | FormData }]>(
+    [
+      [
+        'JSON sent as text/plain',
+        () => ({ headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(login) }),
+      ],
+      [
+        'JSON sent as a form',
+        () => ({
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: JSON.stringify(login),
+        }),
+      ],
+      [
+        'a form without a content type',
+        () => ({ body: Buffer.from(new URLSearchParams(login).toString()) }),
+      ],
+      ['a multipart form', () => ({ body: multipart() })],
+    ],
+  )('%s signs in', async (_name, request) => {
+    const response = await call(site, `${JWT_BASE}/auth`, { method: 'POST', ...request() });
+    expect(response.status).toBe(200);
+  });
+
+  test('a form sent as JSON is refused by WordPress before the plugin sees it', async () => {
+    const response = await call(site, `${JWT_BASE}/auth`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: new URLSearchParams(login).toString(),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'rest_invalid_json' });
+  });
+});
+
+/** The demo member's claims as the site issues them at its current time, then changed. */
+function demoClaims(change: (claims: Record<string, unknown>) => Record<string, unknown>) {
+  const now = START_MS / 1000;
+  return change({
+    iat: now,
+    exp: now + HOUR,
+    email: DEMO_MEMBER.email,
+    id: String(DEMO_MEMBER.id),
+    site: site.origin,
+    username: DEMO_MEMBER.username,
+    iss: site.origin,
+  });
+}
+
+const withoutId = ({ id: _id, ...claims }: Record<string, unknown>) => claims;
+
 async function refresh(
   token: string,
   via: 'bearer' | 'query' | 'json JWT' | 'json jwt' | 'form Jwt',
@@ -181,13 +245,39 @@ describe('refresh', () => {
       11,
     ],
     ['not a JWT', async () => 'not-a-token', 'Wrong number of segments', 2],
+    ['three segments of nothing', async () => 'a.b.c', 'Syntax error, malformed JSON', 22],
+    [
+      'alg none',
+      async () => `${Buffer.from('{"typ":"JWT","alg":"none"}').toString('base64url')}.e30.`,
+      'Algorithm not supported',
+      7,
+    ],
     ['no token', async () => '', 'JWT is missing.', 51],
+    [
+      'a token without "id"',
+      () => authority.sign(demoClaims(withoutId)),
+      'Unable to find user id property in JWT.',
+      30,
+    ],
   ])('refuses %s', async (_name, makeToken, message, errorCode) => {
     const response = await refresh(await makeToken(), 'json JWT');
     expect(await pluginError(response)).toEqual({
       status: 400,
       body: errorBody(message, errorCode),
     });
+  });
+
+  test('a token issued in the future is refused with 401 and its date', async () => {
+    const token = await authority.sign(demoClaims((claims) => ({ ...claims, iat: 4102444800 })));
+    expect(await pluginError(await refresh(token, 'json JWT'))).toEqual({
+      status: 401,
+      body: errorBody('Cannot handle token prior to 2100-01-01T00:00:00+0000', 13),
+    });
+  });
+
+  test('a token of no member is refreshed all the same', async () => {
+    const token = await authority.sign(demoClaims((claims) => ({ ...claims, id: '999' })));
+    expect((await refresh(token, 'json JWT')).status).toBe(200);
   });
 
   test('a revoked token is refused with 401', async () => {

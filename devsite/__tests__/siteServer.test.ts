@@ -91,6 +91,46 @@ describe('REST conventions and robustness', () => {
     });
   });
 
+  test.each([
+    ['a route', `${JWT_BASE}/auth/refresh`, 'POST'],
+    ['a route in capitals', '/wp-json/SIMPLE-JWT-LOGIN/v1/AUTH', 'POST'],
+    ['no route', '/wp-json/korvel/v1/nothing', undefined],
+  ])(
+    'OPTIONS of %s is answered 200, as WordPress answers a preflight',
+    async (_name, path, allow) => {
+      const response = await call(site, path, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://app.example', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('allow')).toBe(allow ?? null);
+      expect(response.headers.get('access-control-allow-origin')).toBe('https://app.example');
+      const body = await response.json();
+      if (allow === undefined) expect(body).toEqual([]);
+      else expect(body).toMatchObject({ namespace: 'simple-jwt-login/v1', methods: [allow] });
+    },
+  );
+
+  test.each([
+    ['a served answer', { username: 'demo', password: 'demo1234' }, 'POST', 'true'],
+    ["the plugin's own error", { username: 'demo', password: 'wrong' }, null, null],
+  ])("%s carries WordPress's REST headers", async (_name, params, allow, credentials) => {
+    const response = await call(site, `${JWT_BASE}/auth`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Origin: 'https://app.example',
+      },
+      body: new URLSearchParams(params).toString(),
+    });
+    expect(response.headers.get('x-robots-tag')).toBe('noindex');
+    expect(response.headers.get('link')).toBe(
+      `<${site.origin}/wp-json/>; rel="https://api.w.org/"`,
+    );
+    expect(response.headers.get('allow')).toBe(allow);
+    expect(response.headers.get('access-control-allow-credentials')).toBe(credentials);
+  });
+
   test('a body over 1 MB gets 413 and the site goes on answering', async () => {
     const response = await call(site, `${JWT_BASE}/auth`, {
       method: 'POST',
