@@ -176,10 +176,13 @@ export async function checkJsonBody(request: SiteRequest): Promise<void> {
 }
 
 /** The fields of a form or multipart body (files left out, as PHP puts them elsewhere). */
-export async function formFields(body: Buffer, contentType: string): Promise<Params> {
+export async function formFields(
+  body: Buffer,
+  contentType: string,
+): Promise<Record<string, string>> {
   try {
     const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
-    const fields: Params = {};
+    const fields: Record<string, string> = {};
     form.forEach((value, name) => {
       if (typeof value === 'string') fields[name] = value;
     });

@@ -98,6 +98,9 @@ export function handleAuth(context: SiteContext, request: SiteRequest): Promise<
   });
 }
 
+/** Where autologin goes without a target, or with one it may not follow: admin_url(). */
+const adminUrl = (context: SiteContext) => `${context.origin}/wp-admin/`;
+
 const REVOKED = () => new PluginError(55, 'This JWT is invalid.');
 const NO_ID = () => new PluginError(30, 'Unable to find user id property in JWT.');
 
@@ -166,7 +169,7 @@ export function handleAutologin(context: SiteContext, request: SiteRequest): Pro
     const sessionId = context.state.openSession(member.id);
     const location = safeRedirectLocation(
       redirectTarget(context, params, member),
-      `${context.origin}/wp-admin/`,
+      adminUrl(context),
       {
         siteHost: new URL(context.origin).hostname,
         requestPath: request.url.pathname,
@@ -185,7 +188,7 @@ export function handleAutologin(context: SiteContext, request: SiteRequest): Pro
  */
 function redirectTarget(context: SiteContext, params: Params, member: Member): string {
   const target = params.redirectUrl;
-  if (phpEmpty(target)) return `${context.origin}/wp-admin/`;
+  if (phpEmpty(target)) return adminUrl(context);
   const values: [string, string][] = [
     ['{{site_url}}', context.origin],
     ['{{user_id}}', String(member.id)],

@@ -72,12 +72,7 @@ export async function pluginRequestParams(request: SiteRequest): Promise<Params>
   const body = await readBody(request.incoming);
   const query = queryString(request.url.search.slice(1));
   const posted = isFormPost(request)
-    ? phpPairs(
-        Object.entries(await formFields(body, request.headers['content-type'] ?? '')) as [
-          string,
-          string,
-        ][],
-      )
+    ? phpPairs(Object.entries(await formFields(body, request.headers['content-type'] ?? '')))
     : {};
   return {
     ...(addSlashes(query) as Params),

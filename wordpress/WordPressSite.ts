@@ -115,11 +115,16 @@ function requireProgram(name: string, packageName: string): string {
   return found;
 }
 
-/** A copy of Debian's WordPress with this site's own content folder and none of Debian's config. */
+/**
+ * A copy of Debian's WordPress with this site's own content folder and none of Debian's config.
+ * Debian links some bundled files to its own packages (underscore.js, for one); they are copied
+ * as files, because the router serves only what lies inside the site's folder.
+ */
 function copyWordPress(target: string): void {
   const skipped = new Set(['.htaccess', 'wp-config.php', join('wp-content', 'plugins', 'akismet')]);
   cpSync(WORDPRESS_SOURCE, target, {
     recursive: true,
+    dereference: true,
     filter: (source) => !skipped.has(relative(WORDPRESS_SOURCE, source)),
   });
   cpSync(join(HERE, 'site'), join(target, 'wp-content'), { recursive: true });

@@ -68,6 +68,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       if (url.pathname === '/dev/push/events') pushStreams.push(url.pathname);
       if (/^https?:$/.test(url.protocol) && url.origin !== origin) elsewhere.push(url.origin);
     });
+    // The push endpoints are the development site's own; everything else must be there.
+    const devsiteOnly = new Set([
+      '/dev/push/events',
+      '/wp-json/korvel/v1/mobile/push/register-device',
+    ]);
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (response.status() >= 400 && !devsiteOnly.has(pathname)) missing.push(pathname);
+    });
 
     await page.goto('/');
     await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
@@ -112,6 +122,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     assert.ok(pushStreams.length <= 1, `push stream opened ${pushStreams.length} times`);
     assert.deepEqual(pageErrors, []);
     assert.deepEqual(elsewhere, [], 'nothing is fetched from outside the site');
+    assert.deepEqual(missing, [], 'every file of the pages is there');
     await context.close();
   });
 }
