@@ -18,7 +18,7 @@ import { startMariaDb, stopMariaDb } from './mariadb';
 import { findProgram, isRunning, runCommand, startServer, stopServer, waitFor } from './processes';
 import { renderWpConfig } from './wpConfig';
 
-export const WORDPRESS_SOURCE = '/usr/share/wordpress';
+const WORDPRESS_SOURCE = '/usr/share/wordpress';
 const HERE = __dirname;
 const PLUGIN_RELEASE = join(HERE, 'simple-jwt-login-3.6.7.tar.gz');
 const PLUGIN_FILE = 'simple-jwt-login/simple-jwt-login.php';
@@ -52,12 +52,10 @@ export interface WordPressSite {
 export interface StartOptions {
   /** The web preview build to serve from the site's origin. */
   webRoot?: string;
-  /** Parent of the site's private folder (default: the system's temporary folder). */
-  parent?: string;
 }
 
 /** The plugin's settings, as its admin pages would store them. */
-export function pluginSettings(jwtKey: string): Record<string, unknown> {
+function pluginSettings(jwtKey: string): Record<string, unknown> {
   return {
     route_namespace: 'simple-jwt-login/v1/',
     jwt_algorithm: 'HS256',
@@ -90,7 +88,7 @@ export function pluginSettings(jwtKey: string): Record<string, unknown> {
   };
 }
 
-export const SITE_PAGES = [
+const SITE_PAGES = [
   {
     slug: 'dashboard',
     title: 'Nadzorna ploča',
@@ -186,7 +184,7 @@ export function readSiteState(stateFile: string): WordPressSite {
 }
 
 export async function startWordPressSite(options: StartOptions = {}): Promise<WordPressSite> {
-  const folder = mkdtempSync(join(options.parent ?? tmpdir(), 'korvel-wordpress-'));
+  const folder = mkdtempSync(join(tmpdir(), 'korvel-wordpress-'));
   const documentRoot = join(folder, 'wordpress');
   const started: number[] = [];
   try {
