@@ -1,3 +1,10 @@
+/**
+ * Haptic feedback on Android through expo-haptics, which plays short vibration waveforms (the
+ * library's manifest asks for the VIBRATE permission).
+ *
+ * Native side, checked against expo-haptics 56.0.3 (re-check on upgrade):
+ * - ExpoHaptics: selectionAsync, impactAsync
+ */
 import * as ExpoHaptics from 'expo-haptics';
 
 import type { Haptics } from './Haptics';
