@@ -6,6 +6,14 @@
  *
  * The small icon is the app-wide one that the expo-notifications config plugin puts into the
  * manifest: the library has no per-notification icon, so a message's own icon is not used.
+ *
+ * Native side, checked against expo-notifications 56.0.25 (re-check on upgrade):
+ * - ExpoNotificationChannelManager: getNotificationChannelAsync, setNotificationChannelAsync
+ * - ExpoNotificationScheduler: scheduleNotificationAsync
+ * - ExpoNotificationsHandlerModule: handleNotificationAsync; events onHandleNotification,
+ *   onHandleNotificationTimeout
+ * - ExpoNotificationPermissionsModule: requestPermissionsAsync
+ * - ExpoNotificationsEmitter: events onDidReceiveNotificationResponse
  */
 import {
   AndroidAudioUsage,

@@ -3,7 +3,18 @@
  * API. The default Firebase app is created natively from the build's google-services.json
  * before any script runs, so starting the core means finding that app; a build made without
  * the push project's configuration has none, and every call here then rejects (or throws)
- * with a message that says so.
+ * with a message that says so. The background handler runs in the headless task that the
+ * library's native service starts ("ReactNativeFirebaseMessagingHeadlessTask").
+ *
+ * Native side, checked against @react-native-firebase/app 27.1.0 and
+ * @react-native-firebase/messaging 27.1.0 (re-check on upgrade):
+ * - NativeRNFBTurboApp: eventsNotifyReady, eventsAddListener, addListener, removeListeners;
+ *   constants NATIVE_FIREBASE_APPS; events messaging_message_received,
+ *   messaging_notification_opened, messaging_token_refresh
+ * - NativeRNFBTurboMessaging: getToken, getInitialNotification; constants isAutoInitEnabled,
+ *   isDeliveryMetricsExportToBigQueryEnabled, isNotificationDelegationEnabled,
+ *   isInstallationIdEnabled
+ * - HeadlessJsTaskSupport (React Native's): notifyTaskFinished, notifyTaskRetry
  */
 import { getApp, type ReactNativeFirebase } from '@react-native-firebase/app';
 import {

@@ -55,10 +55,12 @@ function parseEntry(entry: string): [string, Partial<Record<NativeKind, string[]
 /** Reads the record of an adapter, given by its path from the project root. */
 export function readNativeRecord(adapterPath: string): NativeRecord {
   const lines = headerLines(readFileSync(join(ROOT, adapterPath), 'utf8'));
-  const start = lines.findIndex((line) => HEADING.test(line));
+  let start = lines.findIndex((line) => line.startsWith('Native side, checked against'));
   if (start < 0) throw new Error(`${adapterPath} names no native side`);
+  let heading = lines[start] ?? '';
+  while (!HEADING.test(heading) && start + 1 < lines.length) heading += ` ${lines[++start]}`;
   const packages: Record<string, string> = {};
-  for (const checked of (HEADING.exec(lines[start] ?? '')?.[1] ?? '').split(/, | and /)) {
+  for (const checked of (HEADING.exec(heading)?.[1] ?? '').split(/, | and /)) {
     const [name, version] = checked.trim().split(' ');
     if (name && version) packages[name] = version;
   }
