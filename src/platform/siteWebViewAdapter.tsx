@@ -8,6 +8,16 @@
  * New windows: with a new-window handler the library opens no window and reports the URL the
  * window would load. Web pages go to the handler; other links (mail, phone, app links) go to
  * the system, as the library does with such links when they are followed in place.
+ *
+ * Native side, checked against react-native-webview 13.16.1 (re-check on upgrade):
+ * - RNCWebViewModule: isFileUploadSupported, shouldStartLoadWithLockIdentifier
+ * - RNCWebViewMessagingModule (called by the native side): onShouldStartLoadWithRequest
+ * - IntentAndroid (behind React Native's Linking): canOpenURL, openURL
+ * - RNCWebView (view): props userAgent, javaScriptEnabled, setSupportMultipleWindows,
+ *   hasOnOpenWindowEvent, allowFileAccess, mixedContentMode, webviewDebuggingEnabled,
+ *   messagingEnabled, messagingModuleName, newSource; events loadingProgress, loadingStart,
+ *   loadingFinish, loadingError, loadingSubResourceError, httpError, renderProcessGone,
+ *   openWindow; commands reload, goBack, goForward, injectJavaScript
  */
 import { forwardRef, memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';

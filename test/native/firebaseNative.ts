@@ -1,12 +1,15 @@
 /**
- * The native side of React Native Firebase on Android, as the library's JS finds it through
- * `TurboModuleRegistry`: the app module (the Firebase apps that the build's
+ * The native side of React Native Firebase on Android, as the library's JS finds it in the
+ * TurboModule registry: the app module (the Firebase apps that the build's
  * google-services.json created before any script ran, and the event bridge) and the messaging
  * module. Events travel as the native emitter sends them, as "rnfb_"-prefixed device events,
  * and wait natively until the JS side has asked for them, as the native emitter's queue does.
  * The headless task support module completes the background context in which the push client
  * runs its handler.
  */
+// First: the registry's mock must be in place before React Native loads.
+import { turboModules } from './turboModules';
+
 import { DeviceEventEmitter } from 'react-native';
 
 import { recorded } from './nativeCalls';
@@ -69,8 +72,6 @@ class FirebasePlatform {
   token: string | null = 'fcm-device-token';
   /** The message whose notification tap started the process; handed out once. */
   initialNotification: ReturnType<typeof remoteMessageMap> | null = null;
-  /** Names the library looked up in the TurboModule registry. */
-  readonly lookups: string[] = [];
   readonly finishedTasks: number[] = [];
   private readonly listening = new Set<string>();
   private queued: [string, object][] = [];
@@ -152,27 +153,8 @@ export const MESSAGING_EVENTS = [
   'messaging_token_refresh',
 ];
 
-export const turboModules: Record<string, object> = {
+Object.assign(turboModules, {
   NativeRNFBTurboApp: appModule,
   NativeRNFBTurboMessaging: messagingModule,
   HeadlessJsTaskSupport: headlessTaskModule,
-};
-
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual<
-    typeof import('react-native/Libraries/TurboModule/TurboModuleRegistry')
-  >('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  // Read when the library asks, not now: this file may still be loading at that point.
-  const native = jest.requireActual<typeof import('./firebaseNative')>('./firebaseNative');
-  const lookUp = (name: string) => {
-    const module = native.turboModules?.[name];
-    if (module === undefined) return actual.get(name);
-    native.firebasePlatform.lookups.push(name);
-    return module;
-  };
-  return {
-    ...actual,
-    get: lookUp,
-    getEnforcing: (name: string) => lookUp(name) ?? actual.getEnforcing(name),
-  };
 });

@@ -1,9 +1,16 @@
 /**
  * The native side of react-native-webview on Android: its TurboModule, which the library reads
- * when it loads and calls back for navigations that a page-level handler holds, and its view
- * commands, which the renderer sends to the native view. The view itself is the host component
- * `RNCWebView` that React Native's jest preset renders with every prop the library passes.
+ * when it loads and which takes the library's decision on every navigation that the native view
+ * holds back until JS has answered; and its view commands, which the renderer sends to the
+ * native view. The view itself is the host component `RNCWebView` that React Native's jest
+ * preset renders with every prop the library passes.
+ *
+ * Links that are no web page reach the system through React Native's own Linking, whose JS runs
+ * here over a stand-in for its Android module (IntentModule).
  */
+// First: the registry's mock must be in place before React Native loads.
+import { turboModules } from './turboModules';
+
 import { moduleFile, nativeCalls, recorded } from './nativeCalls';
 
 export const webViewModule = recorded('RNCWebViewModule', {
@@ -15,6 +22,60 @@ export const webViewModule = recorded('RNCWebViewModule', {
 });
 
 export const webViewModuleFile = moduleFile(webViewModule);
+
+// Android 11 and later show the package manager only the apps that the manifest's <queries>
+// name; the app's generated manifest names web pages (VIEW, BROWSABLE, https) and nothing else.
+const QUERIED_SCHEMES = ['https'];
+
+/** The URLs that the system was asked to open, each taken by the app for it on the phone. */
+export const systemOpened: string[] = [];
+
+export const intentModule = recorded('IntentAndroid', {
+  sync: {
+    canOpenURL: async (url: string) => QUERIED_SCHEMES.includes(url.split(':')[0] ?? ''),
+    openURL: async (url: string) => {
+      systemOpened.push(url);
+      return true;
+    },
+  },
+});
+
+Object.assign(turboModules, { IntentAndroid: intentModule });
+
+// React Native's own Linking, which its jest preset replaces, runs over the module above.
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+
+/** The page fields that the native side puts into every event (createWebViewEvent). */
+export interface PageFields {
+  url: string;
+  title?: string;
+  loading?: boolean;
+  canGoBack?: boolean;
+  canGoForward?: boolean;
+}
+
+/**
+ * An event from the native view as a handler receives it: the native fields inside a
+ * synthetic event that can be persisted and prevented, as React Native's renderer gives it.
+ * Most events carry the page fields; a few (the new-window event) carry only their own.
+ */
+export function viewEvent(page: PageFields | null, extra: Record<string, unknown> = {}) {
+  let prevented = false;
+  const pageFields =
+    page === null
+      ? {}
+      : { target: 1, title: '', loading: false, canGoBack: false, canGoForward: false, ...page };
+  return {
+    nativeEvent: { ...pageFields, ...extra },
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
 
 /** The commands the renderer sent to the native view, with their arguments. */
 export function viewCommands(): { command: string; args: readonly unknown[] }[] {

@@ -11,6 +11,7 @@ import {
   type RemoteMessageParts,
 } from '../../../test/native/firebaseNative';
 import { nativeCalls } from '../../../test/native/nativeCalls';
+import { turboModuleLookups } from '../../../test/native/turboModules';
 import { expectNativeRecord, methodsOf } from '../../../test/native/nativeRecord';
 import { flushPromises } from '../../../test/timers';
 import { AppRegistry } from 'react-native';
@@ -64,7 +65,7 @@ const MESSAGES: [string, RemoteMessageParts, PushMessage][] = [
 describe('the push core', () => {
   test('is the default app that the native side created before any script ran', async () => {
     await expect(push.initializeCore()).resolves.toBeUndefined();
-    expect(platform.lookups).toContain('NativeRNFBTurboApp');
+    expect(turboModuleLookups).toContain('NativeRNFBTurboApp');
   });
 
   test('is missing in a build without the push configuration, and every call says so safely', async () => {
