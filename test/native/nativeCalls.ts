@@ -50,9 +50,9 @@ export class NativeArgumentCountError extends Error {
 }
 
 export interface NativeDefinition<S extends NativeMethods, A extends NativeMethods> {
-  /** Functions that return their value, or throw. */
+  /** Functions that throw at once when called wrongly; TurboModule methods are, promise or not. */
   sync?: S;
-  /** Functions that return a promise, and reject when the native side refuses the call. */
+  /** Expo's asynchronous functions, whose promise rejects when the call is refused. */
   async?: A;
 }
 

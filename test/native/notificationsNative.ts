@@ -60,7 +60,7 @@ function channelFromOptions(id: string, options: Options): AndroidChannel {
       ? DEFAULT_NOTIFICATION_SOUND
       : options.sound === null
         ? null
-        : `android.resource://raw/${String(options.sound)}`,
+        : String(options.sound),
     audioUsage:
       typeof audio.usage === 'number'
         ? (AUDIO_USAGE[audio.usage] ?? `usage ${audio.usage}`)
@@ -82,8 +82,8 @@ export interface PostedNotification {
   priority: string | undefined;
   autoDismiss: boolean;
   sticky: boolean;
-  /** What the JS handler answered while the app was in front; absent when it was not. */
-  behavior?: Options;
+  /** What the JS handler answered when the notification was offered to it. */
+  behavior: Options;
 }
 
 interface Request {
@@ -97,7 +97,6 @@ export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 class NotificationsPlatform {
   /** The Android API level of the device. */
   apiLevel = 34;
-  appInFront = true;
   /** What the user answers in the system's permission dialog (Android 13 and later). */
   dialogAnswer: PermissionStatus = 'granted';
   /** The app's notification switch in the system settings (decides below Android 13). */
@@ -112,7 +111,6 @@ class NotificationsPlatform {
 
   reset(): void {
     this.apiLevel = 34;
-    this.appInFront = true;
     this.dialogAnswer = 'granted';
     this.notificationsEnabled = true;
     this.permissionDialogs = 0;
@@ -133,20 +131,21 @@ class NotificationsPlatform {
     return this.notificationsEnabled ? 'granted' : 'denied';
   }
 
+  /**
+   * An immediate notification (no trigger, or a channel trigger) is received at once; the app
+   * shows its notifications only while it is in front, where the native side first offers each
+   * one to the JS handler. Later triggers are not used by the app.
+   */
   schedule(request: Request): void {
-    const channel = request.trigger?.type === 'channel' ? request.trigger : null;
-    if (request.trigger !== null && channel === null) return; // a later trigger: not used here
-    if (this.appInFront) {
-      this.offered.set(request.identifier, request);
-      queueMicrotask(() =>
-        handlerModule.emit('onHandleNotification', {
-          id: request.identifier,
-          notification: notificationBundle(request),
-        }),
-      );
-    } else if (request.content.title || request.content.body) {
-      this.post(request, undefined);
-    }
+    const immediate = request.trigger === null || request.trigger.type === 'channel';
+    if (!immediate) return;
+    this.offered.set(request.identifier, request);
+    queueMicrotask(() =>
+      handlerModule.emit('onHandleNotification', {
+        id: request.identifier,
+        notification: notificationBundle(request),
+      }),
+    );
   }
 
   answer(identifier: string, behavior: Options): void {
@@ -162,7 +161,7 @@ class NotificationsPlatform {
     if (presents.some((flag) => flag === true)) this.post(request, behavior);
   }
 
-  private post(request: Request, behavior: Options | undefined): void {
+  private post(request: Request, behavior: Options): void {
     const wanted = request.trigger?.channelId;
     const channelId =
       typeof wanted === 'string' && this.channels.has(wanted) ? wanted : FALLBACK_CHANNEL_ID;
@@ -176,7 +175,7 @@ class NotificationsPlatform {
       priority: typeof content.priority === 'string' ? content.priority : undefined,
       autoDismiss: content.autoDismiss !== false,
       sticky: content.sticky === true,
-      ...(behavior === undefined ? {} : { behavior }),
+      behavior,
     });
   }
 
