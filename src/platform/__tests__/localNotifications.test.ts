@@ -102,7 +102,7 @@ describe('the channel', () => {
     expect(platform.channels.get('korvel_default')?.name).toBe('Korvel obavijesti');
   });
 
-  test('is not asked for below Android 8, which has no channels', async () => {
+  test('creates nothing below Android 8, which has no channels, and does not fail', async () => {
     platform.apiLevel = 25;
     await expect(local.createChannel(KORVEL_CHANNEL)).resolves.toBeUndefined();
     expect(platform.channels.size).toBe(0);
