@@ -7,12 +7,19 @@
  *
  * New windows: with a new-window handler the library opens no window and reports the URL the
  * window would load. Web pages go to the handler; other links (mail, phone, app links) go to
- * the system, as the library does with such links when they are followed in place.
+ * the system.
+ *
+ * Links followed in place: web pages stay in the view; other links go to the system, as for
+ * new windows. The library would send them there only when `Linking.canOpenURL` agrees, and on
+ * Android 11 and later that asks the package manager, which sees no app for a mail or phone
+ * link unless the manifest lists it under <queries> (the app's lists web pages only): such a
+ * link would do nothing. Every origin passes the library's list, so each link reaches our
+ * handler; opening needs no query.
  *
  * Native side, checked against react-native-webview 13.16.1 (re-check on upgrade):
  * - RNCWebViewModule: isFileUploadSupported, shouldStartLoadWithLockIdentifier
  * - RNCWebViewMessagingModule (called by the native side): onShouldStartLoadWithRequest
- * - IntentAndroid (behind React Native's Linking): canOpenURL, openURL
+ * - IntentAndroid (behind React Native's Linking): openURL
  * - RNCWebView (view): props userAgent, javaScriptEnabled, setSupportMultipleWindows,
  *   hasOnOpenWindowEvent, allowFileAccess, mixedContentMode, webviewDebuggingEnabled,
  *   messagingEnabled, messagingModuleName, newSource; events loadingProgress, loadingStart,
@@ -29,6 +36,7 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
+  ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugLog, describeError } from './debugLog';
@@ -41,6 +49,23 @@ const BLANK = 'about:blank';
 // The library draws its own white spinner over the page while it reloads; our progress bar
 // already says that the page is loading.
 const renderNothing = () => <View />;
+
+const ANY_ORIGIN = ['*'];
+
+const isWebPage = (url: string) => /^https?:/i.test(url);
+
+/** A link for another app (mail, phone, maps): the system opens it with the app it has. */
+function openInSystem(url: string): void {
+  Linking.openURL(url).catch((error: unknown) =>
+    debugLog('Open link error: ', describeError(error)),
+  );
+}
+
+function keepWebPagesInView({ url }: ShouldStartLoadRequest): boolean {
+  if (isWebPage(url) || url === BLANK) return true;
+  openInSystem(url);
+  return false;
+}
 
 function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>) {
   const webView = useRef<WebView>(null);
@@ -103,13 +128,8 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
   };
 
   const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-    if (/^https?:/i.test(targetUrl)) {
-      props.onOpenWindow(targetUrl);
-      return;
-    }
-    Linking.openURL(targetUrl).catch((error: unknown) =>
-      debugLog('Open link error: ', describeError(error)),
-    );
+    if (isWebPage(targetUrl)) props.onOpenWindow(targetUrl);
+    else openInSystem(targetUrl);
   };
 
   const onError = (event: WebViewErrorEvent) => {
@@ -128,6 +148,8 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
       userAgent={props.userAgent}
       javaScriptEnabled
       webviewDebuggingEnabled={__DEV__}
+      originWhitelist={ANY_ORIGIN}
+      onShouldStartLoadWithRequest={keepWebPagesInView}
       renderLoading={renderNothing}
       onLoadProgress={onLoadProgress}
       onLoadEnd={onLoadEnd}

@@ -11,7 +11,7 @@
 // First: the registry's mock must be in place before React Native loads.
 import { turboModules } from './turboModules';
 
-import { moduleFile, nativeCalls, recorded } from './nativeCalls';
+import { moduleFile, nativeCalls, nativeError, recorded } from './nativeCalls';
 
 export const webViewModule = recorded('RNCWebViewModule', {
   async: { isFileUploadSupported: async () => true },
@@ -23,17 +23,18 @@ export const webViewModule = recorded('RNCWebViewModule', {
 
 export const webViewModuleFile = moduleFile(webViewModule);
 
-// Android 11 and later show the package manager only the apps that the manifest's <queries>
-// name; the app's generated manifest names web pages (VIEW, BROWSABLE, https) and nothing else.
-const QUERIED_SCHEMES = ['https'];
-
-/** The URLs that the system was asked to open, each taken by the app for it on the phone. */
+/** The URLs that the system opened, each with the app for it on the phone. */
 export const systemOpened: string[] = [];
+/** Schemes that no app on the phone takes. */
+export const schemesWithoutApp = new Set<string>();
 
 export const intentModule = recorded('IntentAndroid', {
   sync: {
-    canOpenURL: async (url: string) => QUERIED_SCHEMES.includes(url.split(':')[0] ?? ''),
     openURL: async (url: string) => {
+      if (schemesWithoutApp.has(url.split(':')[0] ?? '')) {
+        // As IntentModule rejects when no activity takes the intent.
+        throw nativeError('E_INVALID_ARGUMENT', `Could not open URL '${url}': No Activity found`);
+      }
       systemOpened.push(url);
       return true;
     },

@@ -1,12 +1,14 @@
 // The stand-ins for the native side are registered by this import, before the adapter loads.
 import {
   intentModule,
+  schemesWithoutApp,
   systemOpened,
   viewCommands,
   viewEvent,
   webViewModule,
   type PageFields,
 } from '../../../test/native/webViewNative';
+import { captureLog } from '../../../test/logCapture';
 import { nativeCalls } from '../../../test/native/nativeCalls';
 import { expectNativeRecord, methodsOf } from '../../../test/native/nativeRecord';
 import { flushPromises } from '../../../test/timers';
@@ -199,12 +201,36 @@ describe('a link the page follows', () => {
     },
   );
 
-  test('to another scheme is kept from the web view', async () => {
-    follow('tel:+38512345678', 6);
-    await act(flushPromises);
-    expect(nativeCalls.of('RNCWebViewModule')).toEqual([
-      { module: 'RNCWebViewModule', method: 'shouldStartLoadWithLockIdentifier', args: [false, 6] },
-    ]);
+  // The library would first ask Linking.canOpenURL, which on Android 11 and later sees no app
+  // for such links (the manifest queries web pages only), and then open nothing.
+  test.each(['tel:+38512345678', 'mailto:ured@site.example', 'geo:45.81,15.98'])(
+    'to %s is kept from the web view and opened by the system',
+    async (url) => {
+      follow(url, 6);
+      await act(flushPromises);
+      expect(nativeCalls.of('RNCWebViewModule')).toEqual([
+        {
+          module: 'RNCWebViewModule',
+          method: 'shouldStartLoadWithLockIdentifier',
+          args: [false, 6],
+        },
+      ]);
+      expect(systemOpened).toEqual([url]);
+    },
+  );
+
+  test('for which the phone has no app is logged without the link', async () => {
+    schemesWithoutApp.add('viber');
+    const log = captureLog();
+    try {
+      follow('viber://chat?number=%2B38512345678', 7);
+      await act(flushPromises);
+    } finally {
+      log.restore();
+      schemesWithoutApp.clear();
+    }
+    expect(systemOpened).toEqual([]);
+    expect(log.lines).toEqual(['Open link error: Error (E_INVALID_ARGUMENT)']);
   });
 });
 
