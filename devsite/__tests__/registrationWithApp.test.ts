@@ -1,6 +1,6 @@
 import { ApiService } from '../../src/api/ApiService';
 import { installSiteOrigin } from '../../src/config/siteOrigin';
-import { setLogSink } from '../../src/platform/debugLog';
+import { setLogSink } from '../../src/core/debugLog';
 import { secureStoreSlot } from '../../src/platform/SecureStore';
 import { FakeSecureStore } from '../../test/FakeSecureStore';
 import { installNodeHttp } from '../../test/nodeHttp';

@@ -7,7 +7,7 @@
  * error descriptions go through `describeError`.
  */
 import { USER_AGENT, site } from '../config/siteOrigin';
-import { debugLog, describeError, SafeError } from '../platform/debugLog';
+import { debugLog, describeError, SafeError } from '../core/debugLog';
 import {
   httpClientFactorySlot,
   type HeaderList,
@@ -15,8 +15,8 @@ import {
   type HttpResponse,
 } from '../platform/HttpClient';
 import { secureStore, type SecureStore } from '../platform/SecureStore';
-import { URL } from '../platform/url';
-import { decodeBase64Lenient } from './base64';
+import { URL } from '../core/url';
+import { decodeBase64Lenient } from '../core/base64';
 import { extractMessage, readJsonBody } from './apiCall';
 import {
   isJsonObject,
@@ -26,11 +26,11 @@ import {
   typeName,
   type JsonObject,
   type JsonValue,
-} from './json';
+} from '../core/json';
 import { deleteSessionKeys, runSessionChange } from './sessionChanges';
 import { AUTH_EMAIL_KEY, AUTH_TOKEN_KEY, AUTH_USERNAME_KEY, AUTH_USER_ID_KEY } from './sessionKeys';
-import { decodeUtf8Strict, encodeUtf8 } from './textCodecs';
-import { encodeQueryComponent } from './uriEncoding';
+import { decodeUtf8Strict, encodeUtf8 } from '../core/textCodecs';
+import { encodeQueryComponent } from '../core/uriEncoding';
 import type { ApiResult } from './ApiResult';
 import type { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
 import { registerPushDevice } from './registerPushDevice';

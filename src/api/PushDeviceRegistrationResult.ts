@@ -1,4 +1,4 @@
-import { flagField, optionalIntegerField, textField, type JsonObject } from './json';
+import { flagField, optionalIntegerField, textField, type JsonObject } from '../core/json';
 
 /** The site's answer to a device registration. */
 export class PushDeviceRegistrationResult {

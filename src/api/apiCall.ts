@@ -4,11 +4,11 @@
  * site's message or the call's own text, and any error on the way a failure with the call's
  * exception text and one log line.
  */
-import { debugLog, describeError, SafeError } from '../platform/debugLog';
+import { debugLog, describeError, SafeError } from '../core/debugLog';
 import type { HttpResponse } from '../platform/HttpClient';
 import { ApiResult } from './ApiResult';
-import { isJsonObject, member, parseJson, type JsonObject, type JsonValue } from './json';
-import { decodeResponseBody } from './textCodecs';
+import { isJsonObject, member, parseJson, type JsonObject, type JsonValue } from '../core/json';
+import { decodeResponseBody } from '../core/textCodecs';
 
 export interface CallTexts {
   logPrefix: string;

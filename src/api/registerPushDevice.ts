@@ -3,7 +3,7 @@
  * request of the app that carries the session token in an Authorization header; without a
  * stored token nothing is sent.
  */
-import { debugLog, describeError } from '../platform/debugLog';
+import { debugLog, describeError } from '../core/debugLog';
 import { ApiResult } from './ApiResult';
 import type { ApiService } from './ApiService';
 import { runResultCall, type CallTexts } from './apiCall';

@@ -6,8 +6,8 @@
 import type { ApiResult } from './ApiResult';
 import type { ApiService } from './ApiService';
 import { runResultCall, type CallTexts, type ResultCallShape } from './apiCall';
-import type { JsonObject } from './json';
-import type { URL } from '../platform/url';
+import type { JsonObject } from '../core/json';
+import type { URL } from '../core/url';
 import {
   RegistrationOptions,
   RegistrationStage1Result,

@@ -3,7 +3,7 @@
  * callback that the toolkit or the host transport calls goes through `guarded`, which logs an
  * escaping error and lets the process run on.
  */
-import { debugLog, describeError } from '../platform/debugLog';
+import { debugLog, describeError } from '../core/debugLog';
 
 export const TITLE_BAR_ERROR_PREFIX = 'Title bar error: ';
 

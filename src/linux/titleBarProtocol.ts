@@ -8,7 +8,7 @@
  * each flag is optional, so a host may send only what changed.
  * Title bar to host: `{"windowId":7,"action":"reload"}`.
  */
-import { debugLog } from '../platform/debugLog';
+import { debugLog } from '../core/debugLog';
 
 export type TitleBarAction = 'back' | 'forward' | 'reload' | 'stop';
 

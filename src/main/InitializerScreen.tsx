@@ -6,9 +6,9 @@ import { secureStore } from '../platform/SecureStore';
 import { MobilePushService } from '../services/MobilePushService';
 import { Logo } from '../theme/Logo';
 import { useKorvelTheme } from '../theme/paperTheme';
-import type { RootNavigation } from './routes';
+import type { RootNavigation } from '../ui/routes';
 import { checkLoginStatus } from './sessionGate';
-import { useScreenAlive } from './useScreenAlive';
+import { useScreenAlive } from '../ui/useScreenAlive';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

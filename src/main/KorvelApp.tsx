@@ -10,7 +10,7 @@ import { ThemeTransition } from '../theme/ThemeTransition';
 import { DashboardScreen } from './DashboardScreen';
 import { InitializerScreen } from './InitializerScreen';
 import { LoginScreen } from './LoginScreen';
-import type { RootRoutes } from './routes';
+import type { RootRoutes } from '../ui/routes';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 

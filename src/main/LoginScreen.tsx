@@ -14,10 +14,10 @@ import { passwordToggle } from '../theme/passwordToggle';
 import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { runLoginAttempt } from './loginAttempt';
-import { MessageBar } from './MessageBar';
-import { useMessageBars } from './messageBars';
-import type { RootNavigation } from './routes';
-import { useScreenAlive } from './useScreenAlive';
+import { MessageBar } from '../ui/MessageBar';
+import { useMessageBars } from '../ui/messageBars';
+import type { RootNavigation } from '../ui/routes';
+import { useScreenAlive } from '../ui/useScreenAlive';
 
 /** The sign-in screen: user name and password, and the way to the in-app registration. */
 export function LoginScreen() {

@@ -1,5 +1,5 @@
 import { AUTH_TOKEN_KEY } from '../api/sessionKeys';
-import { debugLog, describeError } from '../platform/debugLog';
+import { debugLog, describeError } from '../core/debugLog';
 import type { SecureStore } from '../platform/SecureStore';
 
 export const GATE_DELAY_MS = 900;

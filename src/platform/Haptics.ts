@@ -1,4 +1,4 @@
-import { createServiceSlot } from './serviceSlot';
+import { createServiceSlot } from '../core/serviceSlot';
 
 /**
  * The platform's haptic feedback. Each call starts the feedback and returns at once; a device

@@ -1,5 +1,5 @@
-import { SafeError } from './debugLog';
-import { createServiceSlot } from './serviceSlot';
+import { SafeError } from '../core/debugLog';
+import { createServiceSlot } from '../core/serviceSlot';
 
 export type HeaderList = readonly (readonly [string, string])[];
 

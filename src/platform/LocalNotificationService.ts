@@ -1,4 +1,4 @@
-import { createServiceSlot } from './serviceSlot';
+import { createServiceSlot } from '../core/serviceSlot';
 
 export interface LocalNotificationChannel {
   id: string;

@@ -1,4 +1,4 @@
-import { createServiceSlot } from './serviceSlot';
+import { createServiceSlot } from '../core/serviceSlot';
 
 /** The notification part of a push message, as the push provider delivers it. */
 export interface PushNotificationPart {

@@ -1,4 +1,4 @@
-import { createServiceSlot } from './serviceSlot';
+import { createServiceSlot } from '../core/serviceSlot';
 
 /** The platform's encrypted key-value store of texts; it outlives restarts. */
 export interface SecureStore {

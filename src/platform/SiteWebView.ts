@@ -1,6 +1,6 @@
 import type { ComponentType, RefAttributes } from 'react';
 
-import { createServiceSlot } from './serviceSlot';
+import { createServiceSlot } from '../core/serviceSlot';
 
 /** Commands of the one embedded web view that shows the site. */
 export interface SiteWebViewHandle {

@@ -8,7 +8,7 @@
  * Operations run one at a time in the order they were called, so a read after a write sees it.
  * A failure rejects with a SafeError that names the operation, never the value.
  */
-import { describeError, SafeError } from './debugLog';
+import { describeError, SafeError } from '../core/debugLog';
 import type { SecureStore } from './SecureStore';
 
 const DB_NAME = 'korvel-secure-store';

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ApiService } from '../api/ApiService';
-import { MessageBar } from '../main/MessageBar';
-import { useMessageBars } from '../main/messageBars';
-import { goToLoginAlone, type RootNavigation } from '../main/routes';
-import { useScreenAlive } from '../main/useScreenAlive';
+import { MessageBar } from '../ui/MessageBar';
+import { useMessageBars } from '../ui/messageBars';
+import { goToLoginAlone, type RootNavigation } from '../ui/routes';
+import { useScreenAlive } from '../ui/useScreenAlive';
 import { AccountCard } from '../theme/AccountCard';
 import { AccountScreen } from '../theme/AccountScreen';
 import { Logo } from '../theme/Logo';

@@ -8,8 +8,8 @@
  * escapes to a caller or becomes an unhandled rejection, and the push token is never logged.
  */
 import { ApiService } from '../api/ApiService';
-import { isJsonObject, parseJson, textForm, type JsonValue } from '../api/json';
-import { debugLog, describeError } from '../platform/debugLog';
+import { isJsonObject, parseJson, textForm, type JsonValue } from '../core/json';
+import { debugLog, describeError } from '../core/debugLog';
 import { deviceLocaleSlot } from '../platform/DeviceLocale';
 import {
   localNotificationServiceSlot,

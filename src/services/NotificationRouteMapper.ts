@@ -12,9 +12,9 @@
  * Every URL is parsed by the `URL` the Android app runs.
  */
 import { ApiService } from '../api/ApiService';
-import { encodeUriComponent } from '../api/uriEncoding';
+import { encodeUriComponent } from '../core/uriEncoding';
 import { site } from '../config/siteOrigin';
-import { URL } from '../platform/url';
+import { URL } from '../core/url';
 
 export type NotificationData = ReadonlyMap<string, string>;
 

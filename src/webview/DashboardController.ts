@@ -15,7 +15,7 @@
  *   the user asks for the page again (refresh).
  */
 import { endSession } from '../api/sessionChanges';
-import { debugLog, describeError, SafeError } from '../platform/debugLog';
+import { debugLog, describeError, SafeError } from '../core/debugLog';
 import type { Haptics } from '../platform/Haptics';
 import type { SecureStore } from '../platform/SecureStore';
 import type {

@@ -14,9 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api/ApiService';
 import { site, USER_AGENT } from '../config/siteOrigin';
-import { goToLoginAlone, type RootNavigation } from '../main/routes';
+import { goToLoginAlone, type RootNavigation } from '../ui/routes';
 import { hapticsSlot } from '../platform/Haptics';
-import { screenSize } from '../platform/screenSize';
+import { screenSize } from '../platform/screenSizeAdapter';
 import { secureStore } from '../platform/SecureStore';
 import {
   siteWebViewSlot,

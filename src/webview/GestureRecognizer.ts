@@ -25,7 +25,7 @@
  * | a swipe that fired, then two more fingers held 900 ms             | the menu opens as well   |
  * | three fingers whose uneven centroid (x = 301 / 3) drifts by 28 px | the menu still opens     |
  */
-import { debugLog, describeError } from '../platform/debugLog';
+import { debugLog, describeError } from '../core/debugLog';
 
 export interface PointerSample {
   readonly pointerId: number;

@@ -1,5 +1,5 @@
-import { encodeUriComponent } from '../api/uriEncoding';
-import { URL } from '../platform/url';
+import { encodeUriComponent } from '../core/uriEncoding';
+import { URL } from '../core/url';
 
 /** The page the site shows after signing in when nothing else was asked for. */
 export function defaultAutologinTarget(origin: string): string {

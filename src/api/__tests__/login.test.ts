@@ -3,7 +3,7 @@ import { bytesOf } from '../../../test/bytes';
 import { FakeSecureStore } from '../../../test/FakeSecureStore';
 import { base64Segment, jwtWithSegment, makeJwt } from '../../../test/jwt';
 import { jsonAnswer as json, type ScriptedAnswer } from '../../../test/scriptedServer';
-import type { JsonObject } from '../json';
+import type { JsonObject } from '../../core/json';
 
 const h = setUpApiHarness();
 

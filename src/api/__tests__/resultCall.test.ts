@@ -4,7 +4,7 @@ import { expectOnlyRequest, JSON_HEADERS, newApi, setUpApiHarness } from '../../
 import { jsonAnswer as json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { runResultCall, type CallTexts, type ResultCallShape } from '../apiCall';
 import type { ApiService } from '../ApiService';
-import { textField } from '../json';
+import { textField } from '../../core/json';
 
 const h = setUpApiHarness();
 

@@ -5,7 +5,7 @@ const ROOT = join(__dirname, '..', '..', '..');
 
 // The title-bar process runs the shared start-up and nothing of the phone app: no push, no
 // store, no screens. Its bundle may only hold the Linux mode and the two shared modules.
-const ALLOWED = [/^src\/linux\//, /^src\/main\/startup\.ts$/, /^src\/platform\/debugLog\.ts$/];
+const ALLOWED = [/^src\/linux\//, /^src\/main\/startup\.ts$/, /^src\/core\/debugLog\.ts$/];
 
 test('the title-bar bundle holds nothing of the phone app', async () => {
   const result = await build({

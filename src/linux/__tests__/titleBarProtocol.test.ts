@@ -1,5 +1,5 @@
 import { captureLog } from '../../../test/logCapture';
-import { setLogSink } from '../../platform/debugLog';
+import { setLogSink } from '../../core/debugLog';
 import {
   applyFlagsMessage,
   encodeActionMessage,

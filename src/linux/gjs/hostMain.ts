@@ -12,7 +12,7 @@ import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import System from 'system';
 
-import { debugLog, describeError, setLogSink } from '../../platform/debugLog';
+import { debugLog, describeError, setLogSink } from '../../core/debugLog';
 import { HostOptions, parseHostOptions } from '../hostOptions';
 import { TITLE_BAR_COMMAND } from '../titleBarCommandLine';
 import { guarded } from '../titleBarErrors';

@@ -7,7 +7,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 
-import { debugLog, describeError } from '../../platform/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { guarded } from '../titleBarErrors';
 
 export class LinePipe {

@@ -9,7 +9,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 
-import { debugLog } from '../../platform/debugLog';
+import { debugLog } from '../../core/debugLog';
 import { recognizeTitleBarCommandLine } from '../titleBarCommandLine';
 import { guarded } from '../titleBarErrors';
 import { applyFlagsMessage, encodeActionMessage } from '../titleBarProtocol';

@@ -9,7 +9,7 @@ import Gtk from 'gi://Gtk?version=3.0';
 import System from 'system';
 
 import { runStartup } from '../../main/startup';
-import { debugLog, describeError, setLogSink } from '../../platform/debugLog';
+import { debugLog, describeError, setLogSink } from '../../core/debugLog';
 import { buildKorvelTitleBar, runLinuxTitleBarMode } from './linuxTitleBarMode';
 
 // stdout carries the messages to the host; the log goes to stderr.

@@ -9,8 +9,8 @@ import { MobilePushService } from '../../services/MobilePushService';
 import { lightTheme } from '../../theme/paperTheme';
 import { flushPromises } from '../../../test/timers';
 import { LoginScreen } from '../LoginScreen';
-import { MESSAGE_BAR_DURATION_MS } from '../MessageBar';
-import type { RootRoutes } from '../routes';
+import { MESSAGE_BAR_DURATION_MS } from '../../ui/MessageBar';
+import type { RootRoutes } from '../../ui/routes';
 
 jest.mock('../../api/ApiService', () => ({ ApiService: jest.fn() }));
 

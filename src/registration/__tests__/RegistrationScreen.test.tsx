@@ -18,7 +18,7 @@ import {
   RegistrationStage2Result,
   RegistrationStatusResult,
 } from '../../api/RegistrationRecords';
-import type { RootRoutes } from '../../main/routes';
+import type { RootRoutes } from '../../ui/routes';
 import { lightTheme } from '../../theme/paperTheme';
 import { flushPromises } from '../../../test/timers';
 import { RegistrationScreen } from '../RegistrationScreen';

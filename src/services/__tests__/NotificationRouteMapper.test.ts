@@ -5,7 +5,7 @@ import { AUTH_TOKEN_KEY, AUTH_USERNAME_KEY } from '../../api/sessionKeys';
 import { installSiteOrigin } from '../../config/siteOrigin';
 import { httpClientFactorySlot } from '../../platform/HttpClient';
 import { secureStoreSlot } from '../../platform/SecureStore';
-import { URL } from '../../platform/url';
+import { URL } from '../../core/url';
 import { NotificationRouteMapper } from '../NotificationRouteMapper';
 
 const ORIGIN = 'https://korvel.example';

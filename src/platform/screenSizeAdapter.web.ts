@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import type { ScreenSize } from './screenSize';
+import type { ScreenSize } from './screenSizeAdapter';
 
 /**
  * In the preview the browser's viewport plays the phone's screen: touches are measured from

@@ -3,7 +3,7 @@
  * decoder (malformed input is an error, never replaced), Latin-1 by byte, strict ASCII, and the
  * charset rule for HTTP bodies.
  */
-import { SafeError } from '../platform/debugLog';
+import { SafeError } from './debugLog';
 
 const malformed = (offset: number) =>
   new SafeError('FormatException', `malformed UTF-8 at byte ${offset}`);

@@ -5,7 +5,7 @@
  * token is a random value kept per browser: it stands for this browser at the site and is no
  * secret of the user.
  */
-import { isJsonObject, parseJson, type JsonValue } from '../api/json';
+import { isJsonObject, parseJson, type JsonValue } from '../core/json';
 import type { PushMessage, PushMessaging } from './PushMessaging';
 
 const TOKEN_KEY = 'korvel_preview_push_token';

@@ -1,4 +1,4 @@
-import { SafeError } from '../platform/debugLog';
+import { SafeError } from './debugLog';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -2,7 +2,7 @@
  * The JSON conventions every result record follows. Members are looked up as own properties
  * only, so keys such as "constructor" or "__proto__" are data like any other.
  */
-import { SafeError } from '../platform/debugLog';
+import { SafeError } from './debugLog';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {

@@ -29,7 +29,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import { SafeError } from './debugLog';
+import { SafeError } from '../core/debugLog';
 import type { PushMessage, PushMessaging } from './PushMessaging';
 
 function defaultApp(): ReactNativeFirebase.FirebaseApp {
