@@ -9,6 +9,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
+    // Imports resolve as TypeScript resolves them, with the @/ and @test/ aliases of tsconfig.json.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+  },
+  {
     // GJS resolves gi:// and its built-in modules at run time.
     files: ['src/linux/gjs/**'],
     rules: { 'import/no-unresolved': 'off' },

@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import { main } from './src/main/main';
-import { platformRegistrations } from './src/main/platformServices';
-import { AppRoot, showApp } from './src/main/AppRoot';
-import { registerPlatformServices } from './src/main/startup';
-import { registerBackgroundPushHandler } from './src/services/MobilePushService';
+import { main } from '@/main/main';
+import { platformRegistrations } from '@/main/platformServices';
+import { AppRoot, showApp } from '@/main/AppRoot';
+import { registerPlatformServices } from '@/main/startup';
+import { registerBackgroundPushHandler } from '@/services/MobilePushService';
 
 registerPlatformServices(platformRegistrations());
 // The push client runs this handler in a background context of its own, which starts from

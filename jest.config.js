@@ -1,3 +1,9 @@
+// The import aliases of tsconfig.json: @/ is src/, @test/ is test/.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
+
 module.exports = {
   projects: [
     {
@@ -5,6 +11,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setupJest.ts'],
+      moduleNameMapper,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|@material/material-color-utilities|whatwg-url-minimum))',
       ],
@@ -15,6 +22,7 @@ module.exports = {
       displayName: 'devsite',
       roots: ['<rootDir>/devsite'],
       testEnvironment: 'node',
+      moduleNameMapper,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
     },
@@ -23,6 +31,7 @@ module.exports = {
       displayName: 'build',
       roots: ['<rootDir>/plugins', '<rootDir>/scripts'],
       testEnvironment: 'node',
+      moduleNameMapper,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

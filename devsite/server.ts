@@ -13,7 +13,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { describeError, oneLine } from '../src/core/debugLog';
+import { describeError, oneLine } from '@/core/debugLog';
 import { activationPage, mailPage } from './devMail';
 import { DevPushHub, handleSendPush, pushFormPage } from './DevPushHub';
 import { DevSiteState } from './DevSiteState';

@@ -5,9 +5,9 @@
  * cost per pointer event is the figure that matters there. The touch feed in front of it reads
  * each touch event as Android delivers it (every finger in each move, once per finger down).
  */
-import type { ScreenTouch, TouchPhase } from '../src/platform/SiteWebView';
-import { GestureRecognizer, type PointerSample } from '../src/webview/GestureRecognizer';
-import { TouchFeed } from '../src/webview/TouchFeed';
+import type { ScreenTouch, TouchPhase } from '@/platform/SiteWebView';
+import { GestureRecognizer, type PointerSample } from '@/webview/GestureRecognizer';
+import { TouchFeed } from '@/webview/TouchFeed';
 
 type Phase = 'down' | 'move' | 'up';
 type StreamEvent = { phase: Phase; sample: PointerSample };

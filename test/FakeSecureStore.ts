@@ -1,4 +1,4 @@
-import type { SecureStore } from '../src/platform/SecureStore';
+import type { SecureStore } from '@/platform/SecureStore';
 
 export type StoreOperation =
   | { op: 'read'; key: string }

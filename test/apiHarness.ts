@@ -1,6 +1,6 @@
-import { ApiService } from '../src/api/ApiService';
-import { installSiteOrigin } from '../src/config/siteOrigin';
-import { secureStoreSlot } from '../src/platform/SecureStore';
+import { ApiService } from '@/api/ApiService';
+import { installSiteOrigin } from '@/config/siteOrigin';
+import { secureStoreSlot } from '@/platform/SecureStore';
 import { FakeSecureStore } from './FakeSecureStore';
 import { captureLog } from './logCapture';
 import { installNodeHttp } from './nodeHttp';

@@ -1,4 +1,4 @@
-import type { GestureCommands } from '../src/webview/GestureRecognizer';
+import type { GestureCommands } from '@/webview/GestureRecognizer';
 
 export type CommandName = keyof GestureCommands;
 

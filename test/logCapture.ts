@@ -1,4 +1,4 @@
-import { setLogSink } from '../src/core/debugLog';
+import { setLogSink } from '@/core/debugLog';
 
 /** Collects debug log lines for the duration of a test. */
 export function captureLog(): { lines: string[]; restore: () => void } {

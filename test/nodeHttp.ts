@@ -3,7 +3,7 @@ import './nodeFetchGlobals';
 
 import { fetch as undiciFetch } from 'undici';
 
-import { createFetchHttpClient, httpClientFactorySlot } from '../src/platform/HttpClient';
+import { createFetchHttpClient, httpClientFactorySlot } from '@/platform/HttpClient';
 
 /**
  * Jest's React Native preset replaces fetch with a polyfill that never reaches a server; API

@@ -1,5 +1,5 @@
 // The app's log goes nowhere in tests unless a test captures it.
-import { setLogSink } from '../src/core/debugLog';
+import { setLogSink } from '@/core/debugLog';
 
 setLogSink(() => undefined);
 

@@ -1,9 +1,9 @@
-import { ApiService } from '../../src/api/ApiService';
-import { installSiteOrigin } from '../../src/config/siteOrigin';
-import { setLogSink } from '../../src/core/debugLog';
-import { secureStoreSlot } from '../../src/platform/SecureStore';
-import { FakeSecureStore } from '../../test/FakeSecureStore';
-import { installNodeHttp } from '../../test/nodeHttp';
+import { ApiService } from '@/api/ApiService';
+import { installSiteOrigin } from '@/config/siteOrigin';
+import { setLogSink } from '@/core/debugLog';
+import { secureStoreSlot } from '@/platform/SecureStore';
+import { FakeSecureStore } from '@test/FakeSecureStore';
+import { installNodeHttp } from '@test/nodeHttp';
 import { startDevSite, type DevSite } from '../server';
 import { call } from '../testSupport';
 

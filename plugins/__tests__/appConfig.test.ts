@@ -9,7 +9,7 @@ import {
   korvelConfig,
   siteOriginSetting,
 } from '../../app.config';
-import { DARK_TOKENS, LIGHT_TOKENS, argbToCss } from '../../src/theme/tokens';
+import { DARK_TOKENS, LIGHT_TOKENS, argbToCss } from '@/theme/tokens';
 
 const ROOT = join(__dirname, '..', '..');
 const run = promisify(execFile);

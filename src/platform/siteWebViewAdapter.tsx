@@ -39,7 +39,7 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugLog, describeError } from './debugLog';
+import { debugLog, describeError } from '../core/debugLog';
 import type { SiteWebViewHandle, SiteWebViewProps } from './SiteWebView';
 
 // The view opens on a blank document before the first real load; its events are no page of

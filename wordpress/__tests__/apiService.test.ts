@@ -7,14 +7,14 @@ import { createHmac } from 'node:crypto';
 
 import { fetch } from 'undici';
 
-import { ApiService } from '../../src/api/ApiService';
-import { SESSION_KEYS } from '../../src/api/sessionKeys';
-import { installSiteOrigin } from '../../src/config/siteOrigin';
-import { LOGIN_FAILED_TEXT, runLoginAttempt } from '../../src/main/loginAttempt';
-import { secureStoreSlot } from '../../src/platform/SecureStore';
-import { FakeSecureStore, type StoreOperation } from '../../test/FakeSecureStore';
-import { captureLog, expectLogClean } from '../../test/logCapture';
-import { installNodeHttp } from '../../test/nodeHttp';
+import { ApiService } from '@/api/ApiService';
+import { SESSION_KEYS } from '@/api/sessionKeys';
+import { installSiteOrigin } from '@/config/siteOrigin';
+import { LOGIN_FAILED_TEXT, runLoginAttempt } from '@/main/loginAttempt';
+import { secureStoreSlot } from '@/platform/SecureStore';
+import { FakeSecureStore, type StoreOperation } from '@test/FakeSecureStore';
+import { captureLog, expectLogClean } from '@test/logCapture';
+import { installNodeHttp } from '@test/nodeHttp';
 import { leaseWordPressSite, type SiteLease } from '../sharedSite';
 import { claimsOf, nowSeconds, signToken } from '../testTokens';
 import type { WordPressSite } from '../WordPressSite';

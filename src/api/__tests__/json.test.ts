@@ -1,4 +1,4 @@
-import { flagField, optionalIntegerField, textField, type JsonObject } from '../../core/json';
+import { flagField, optionalIntegerField, textField, type JsonObject } from '@/core/json';
 
 const record: JsonObject = {
   text: '  padded ',

@@ -1,9 +1,9 @@
-import { newApi, setUpApiHarness } from '../../../test/apiHarness';
-import { bytesOf } from '../../../test/bytes';
-import { FakeSecureStore } from '../../../test/FakeSecureStore';
-import { jwtWithSegment, makeJwt } from '../../../test/jwt';
-import { expectLogClean } from '../../../test/logCapture';
-import { jsonAnswer as json, type ScriptedAnswer } from '../../../test/scriptedServer';
+import { newApi, setUpApiHarness } from '@test/apiHarness';
+import { bytesOf } from '@test/bytes';
+import { FakeSecureStore } from '@test/FakeSecureStore';
+import { jwtWithSegment, makeJwt } from '@test/jwt';
+import { expectLogClean } from '@test/logCapture';
+import { jsonAnswer as json, type ScriptedAnswer } from '@test/scriptedServer';
 import { runResultCall } from '../apiCall';
 
 const h = setUpApiHarness();

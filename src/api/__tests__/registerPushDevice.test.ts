@@ -1,9 +1,9 @@
-import { installSiteOrigin } from '../../config/siteOrigin';
-import { secureStoreSlot } from '../../platform/SecureStore';
-import { FakeSecureStore } from '../../../test/FakeSecureStore';
-import { captureLog, expectLogClean } from '../../../test/logCapture';
-import { installNodeHttp } from '../../../test/nodeHttp';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { installSiteOrigin } from '@/config/siteOrigin';
+import { secureStoreSlot } from '@/platform/SecureStore';
+import { FakeSecureStore } from '@test/FakeSecureStore';
+import { captureLog, expectLogClean } from '@test/logCapture';
+import { installNodeHttp } from '@test/nodeHttp';
+import { ScriptedServer } from '@test/scriptedServer';
 import { ApiService } from '../ApiService';
 import { registerPushDevice } from '../registerPushDevice';
 

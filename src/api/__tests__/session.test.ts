@@ -1,12 +1,12 @@
-import { expectOnlyRequest, JSON_HEADERS, newApi, setUpApiHarness } from '../../../test/apiHarness';
-import { FakeSecureStore, type StoreOperation } from '../../../test/FakeSecureStore';
-import { makeJwt } from '../../../test/jwt';
+import { expectOnlyRequest, JSON_HEADERS, newApi, setUpApiHarness } from '@test/apiHarness';
+import { FakeSecureStore, type StoreOperation } from '@test/FakeSecureStore';
+import { makeJwt } from '@test/jwt';
 import {
   jsonAnswer as json,
   type RecordedRequest,
   type ScriptedAnswer,
-} from '../../../test/scriptedServer';
-import { secureStoreSlot } from '../../platform/SecureStore';
+} from '@test/scriptedServer';
+import { secureStoreSlot } from '@/platform/SecureStore';
 import { endSession } from '../sessionChanges';
 import { SESSION_KEYS } from '../sessionKeys';
 

@@ -1,5 +1,5 @@
-import { captureLog } from '../../../test/logCapture';
-import { setLogSink } from '../../core/debugLog';
+import { captureLog } from '@test/logCapture';
+import { setLogSink } from '@/core/debugLog';
 import { guarded } from '../titleBarErrors';
 
 test('an escaping error is logged safely and the fallback is returned', () => {

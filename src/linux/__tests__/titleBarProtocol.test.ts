@@ -1,5 +1,5 @@
-import { captureLog } from '../../../test/logCapture';
-import { setLogSink } from '../../core/debugLog';
+import { captureLog } from '@test/logCapture';
+import { setLogSink } from '@/core/debugLog';
 import {
   applyFlagsMessage,
   encodeActionMessage,

@@ -1,4 +1,4 @@
-import { captureLog } from '../../../test/logCapture';
+import { captureLog } from '@test/logCapture';
 import { registerPlatformServices, runStartup, type StartupSteps } from '../startup';
 
 function steps(overrides: Partial<StartupSteps> = {}) {

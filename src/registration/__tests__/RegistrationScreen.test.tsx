@@ -9,21 +9,21 @@ import type { ReactNode } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiResult } from '../../api/ApiResult';
-import { ApiService } from '../../api/ApiService';
+import { ApiResult } from '@/api/ApiResult';
+import { ApiService } from '@/api/ApiService';
 import {
   RegistrationOptionItem,
   RegistrationOptions,
   RegistrationStage1Result,
   RegistrationStage2Result,
   RegistrationStatusResult,
-} from '../../api/RegistrationRecords';
-import type { RootRoutes } from '../../ui/routes';
-import { lightTheme } from '../../theme/paperTheme';
-import { flushPromises } from '../../../test/timers';
+} from '@/api/RegistrationRecords';
+import type { RootRoutes } from '@/ui/routes';
+import { lightTheme } from '@/theme/paperTheme';
+import { flushPromises } from '@test/timers';
 import { RegistrationScreen } from '../RegistrationScreen';
 
-jest.mock('../../api/ApiService', () => ({ ApiService: jest.fn() }));
+jest.mock('@/api/ApiService', () => ({ ApiService: jest.fn() }));
 
 // Paper's menu waits for native measurements that never come under jest, and its items are not
 // rendered; this one shows its items below the anchor while it is open.

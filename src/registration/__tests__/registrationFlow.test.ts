@@ -1,11 +1,11 @@
-import { ApiResult } from '../../api/ApiResult';
+import { ApiResult } from '@/api/ApiResult';
 import {
   RegistrationOptionItem,
   RegistrationOptions,
   RegistrationStage1Result,
   RegistrationStage2Result,
   RegistrationStatusResult,
-} from '../../api/RegistrationRecords';
+} from '@/api/RegistrationRecords';
 import {
   _subtitleForStep,
   _titleForStep,

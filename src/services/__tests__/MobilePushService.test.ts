@@ -1,5 +1,5 @@
-import { installSiteOrigin } from '../../config/siteOrigin';
-import { deviceLocaleSlot, languageTagOf } from '../../platform/DeviceLocale';
+import { installSiteOrigin } from '@/config/siteOrigin';
+import { deviceLocaleSlot, languageTagOf } from '@/platform/DeviceLocale';
 import {
   localNotificationServiceSlot,
   type LocalNotificationChannel,
@@ -8,18 +8,18 @@ import {
   type LocalNotificationSettings,
   type PermissionAnswer,
   type PermissionRequest,
-} from '../../platform/LocalNotificationService';
+} from '@/platform/LocalNotificationService';
 import {
   pushMessagingSlot,
   type PresentationOptions,
   type PushMessage,
   type PushMessaging,
-} from '../../platform/PushMessaging';
-import { secureStoreSlot } from '../../platform/SecureStore';
-import { FakeSecureStore } from '../../../test/FakeSecureStore';
-import { captureLog, expectLogClean } from '../../../test/logCapture';
-import { installNodeHttp } from '../../../test/nodeHttp';
-import { ScriptedServer, type RecordedRequest } from '../../../test/scriptedServer';
+} from '@/platform/PushMessaging';
+import { secureStoreSlot } from '@/platform/SecureStore';
+import { FakeSecureStore } from '@test/FakeSecureStore';
+import { captureLog, expectLogClean } from '@test/logCapture';
+import { installNodeHttp } from '@test/nodeHttp';
+import { ScriptedServer, type RecordedRequest } from '@test/scriptedServer';
 import {
   MobilePushService,
   korvelFirebaseMessagingBackgroundHandler,

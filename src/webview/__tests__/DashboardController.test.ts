@@ -1,16 +1,16 @@
-import { ApiService } from '../../api/ApiService';
-import { SESSION_KEYS } from '../../api/sessionKeys';
-import { installSiteOrigin, site } from '../../config/siteOrigin';
-import type { Haptics } from '../../platform/Haptics';
-import { secureStoreSlot } from '../../platform/SecureStore';
-import type { SiteWebViewHandle } from '../../platform/SiteWebView';
-import { MobilePushService } from '../../services/MobilePushService';
-import { NotificationNavigationAction } from '../../services/NotificationNavigationAction';
-import { FakeSecureStore } from '../../../test/FakeSecureStore';
-import { captureLog, expectLogClean } from '../../../test/logCapture';
-import { installNodeHttp } from '../../../test/nodeHttp';
-import { ScriptedServer } from '../../../test/scriptedServer';
-import { flushPromises } from '../../../test/timers';
+import { ApiService } from '@/api/ApiService';
+import { SESSION_KEYS } from '@/api/sessionKeys';
+import { installSiteOrigin, site } from '@/config/siteOrigin';
+import type { Haptics } from '@/platform/Haptics';
+import { secureStoreSlot } from '@/platform/SecureStore';
+import type { SiteWebViewHandle } from '@/platform/SiteWebView';
+import { MobilePushService } from '@/services/MobilePushService';
+import { NotificationNavigationAction } from '@/services/NotificationNavigationAction';
+import { FakeSecureStore } from '@test/FakeSecureStore';
+import { captureLog, expectLogClean } from '@test/logCapture';
+import { installNodeHttp } from '@test/nodeHttp';
+import { ScriptedServer } from '@test/scriptedServer';
+import { flushPromises } from '@test/timers';
 import {
   DashboardController,
   GESTURES_INTRO_SEEN_KEY,

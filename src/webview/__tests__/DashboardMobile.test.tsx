@@ -3,17 +3,17 @@ import { Profiler } from 'react';
 import { BackHandler, Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installSiteOrigin } from '../../config/siteOrigin';
-import { hapticsSlot } from '../../platform/Haptics';
-import { secureStoreSlot } from '../../platform/SecureStore';
-import { siteWebViewSlot } from '../../platform/SiteWebView';
-import { SiteWebView } from '../../platform/siteWebViewAdapter';
-import { lightTheme } from '../../theme/paperTheme';
-import { FakeSecureStore } from '../../../test/FakeSecureStore';
-import { captureLog, expectLogClean } from '../../../test/logCapture';
-import { installNodeHttp } from '../../../test/nodeHttp';
-import { jsonAnswer, ScriptedServer } from '../../../test/scriptedServer';
-import { advance, flushPromises } from '../../../test/timers';
+import { installSiteOrigin } from '@/config/siteOrigin';
+import { hapticsSlot } from '@/platform/Haptics';
+import { secureStoreSlot } from '@/platform/SecureStore';
+import { siteWebViewSlot } from '@/platform/SiteWebView';
+import { SiteWebView } from '@/platform/siteWebViewAdapter';
+import { lightTheme } from '@/theme/paperTheme';
+import { FakeSecureStore } from '@test/FakeSecureStore';
+import { captureLog, expectLogClean } from '@test/logCapture';
+import { installNodeHttp } from '@test/nodeHttp';
+import { jsonAnswer, ScriptedServer } from '@test/scriptedServer';
+import { advance, flushPromises } from '@test/timers';
 import { DashboardMobile } from '../DashboardMobile';
 
 // The library's own JavaScript runs; only its native module is replaced.
