@@ -1,19 +1,30 @@
 /**
- * The outcome of a registration or push-registration call. `data` is present exactly on
- * success; `message` is never empty on failure.
+ * The outcome of a registration or push-registration call: the payload record on success, none
+ * on failure; `message` is never empty on failure. A caller that has checked `succeeded` holds
+ * the record without checking `data` again.
  */
-export class ApiResult<T> {
-  private constructor(
-    readonly succeeded: boolean,
-    readonly data: T | undefined,
-    readonly message: string,
-  ) {}
+export type ApiResult<T> = ApiSuccess<T> | ApiFailure;
 
-  static success<T>(data: T, message: string): ApiResult<T> {
-    return new ApiResult<T>(true, data, message);
-  }
-
-  static failure<T>(message: string): ApiResult<T> {
-    return new ApiResult<T>(false, undefined, message);
-  }
+export interface ApiSuccess<T> {
+  readonly succeeded: true;
+  readonly data: T;
+  readonly message: string;
 }
+
+export interface ApiFailure {
+  readonly succeeded: false;
+  readonly data: undefined;
+  readonly message: string;
+}
+
+// The constructors keep the name callers write, `ApiResult.success(…)`, beside the type.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const ApiResult = {
+  success<T>(data: T, message: string): ApiResult<T> {
+    return { succeeded: true, data, message };
+  },
+
+  failure<T = never>(message: string): ApiResult<T> {
+    return { succeeded: false, data: undefined, message };
+  },
+};

@@ -6,8 +6,19 @@
  * Nothing here logs a token, a password, an Authorization value or a sign-in/refresh body;
  * error descriptions go through `describeError`.
  */
-import { USER_AGENT, site } from '../config/siteOrigin';
+import { site } from '../config/siteOrigin';
+import { decodeBase64Lenient } from '../core/base64';
 import { debugLog, describeError, SafeError } from '../core/debugLog';
+import {
+  isJsonObject,
+  member,
+  parseJson,
+  typeName,
+  type JsonObject,
+  type JsonValue,
+} from '../core/json';
+import { decodeUtf8Strict } from '../core/textCodecs';
+import type { URL } from '../core/url';
 import {
   httpClientFactorySlot,
   type HeaderList,
@@ -15,23 +26,10 @@ import {
   type HttpResponse,
 } from '../platform/HttpClient';
 import { secureStore, type SecureStore } from '../platform/SecureStore';
-import { URL } from '../core/url';
-import { decodeBase64Lenient } from '../core/base64';
-import { extractMessage, readJsonBody } from './apiCall';
-import {
-  isJsonObject,
-  member,
-  parseJson,
-  stringFromPath,
-  typeName,
-  type JsonObject,
-  type JsonValue,
-} from '../core/json';
-import { deleteSessionKeys, runSessionChange } from './sessionChanges';
-import { AUTH_EMAIL_KEY, AUTH_TOKEN_KEY, AUTH_USERNAME_KEY, AUTH_USER_ID_KEY } from './sessionKeys';
-import { decodeUtf8Strict, encodeUtf8 } from '../core/textCodecs';
-import { encodeQueryComponent } from '../core/uriEncoding';
 import type { ApiResult } from './ApiResult';
+import { extractMessage, readJsonBody } from './apiCall';
+import { ApiRequests, type QueryParameters } from './apiRequests';
+import { stringFromPath } from './jsonFields';
 import type { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
 import { registerPushDevice } from './registerPushDevice';
 import {
@@ -47,6 +45,8 @@ import type {
   RegistrationStage2Result,
   RegistrationStatusResult,
 } from './RegistrationRecords';
+import { deleteSessionKeys, runSessionChange } from './sessionChanges';
+import { AUTH_EMAIL_KEY, AUTH_TOKEN_KEY, AUTH_USERNAME_KEY, AUTH_USER_ID_KEY } from './sessionKeys';
 
 type Path = readonly string[];
 type Source = 'body' | 'payload';
@@ -100,38 +100,26 @@ export class ApiService {
   readonly storage: SecureStore;
   readonly authUrl: string;
   readonly refreshUrl: string;
+  readonly requests: ApiRequests;
 
   constructor() {
     this.client = httpClientFactorySlot.get()();
     this.storage = secureStore();
     this.authUrl = `${site().restBase}/simple-jwt-login/v1/auth`;
     this.refreshUrl = `${site().restBase}/simple-jwt-login/v1/auth/refresh`;
+    this.requests = new ApiRequests(this.client, this.storage);
   }
 
-  _uri(path: string, queryParameters?: ReadonlyMap<string, string> | Record<string, string>): URL {
-    const url = new URL(site().restBase + path);
-    if (queryParameters !== undefined) {
-      const entries =
-        queryParameters instanceof Map ? [...queryParameters] : Object.entries(queryParameters);
-      url.search = entries
-        .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`)
-        .join('&');
-    }
-    return url;
+  _uri(path: string, queryParameters?: QueryParameters): URL {
+    return this.requests.uri(path, queryParameters);
   }
 
   get _jsonHeaders(): [string, string][] {
-    return [
-      ['Content-Type', 'application/json'],
-      ['Accept', 'application/json'],
-      ['User-Agent', USER_AGENT],
-    ];
+    return this.requests.jsonHeaders;
   }
 
-  async _authJsonHeaders(): Promise<[string, string][] | undefined> {
-    const token = await this.storage.read(AUTH_TOKEN_KEY);
-    if (token === null || token === '') return undefined;
-    return [...this._jsonHeaders, ['Authorization', `Bearer ${token}`]];
+  _authJsonHeaders(): Promise<[string, string][] | undefined> {
+    return this.requests.authJsonHeaders();
   }
 
   _extractMessage(body: JsonValue, fallback: string): string {
@@ -142,31 +130,16 @@ export class ApiService {
     return stringFromPath(value, path);
   }
 
-  /** POSTs a JSON object; the member order of `body` is the order on the wire. */
   _postJson(url: string, headers: HeaderList, body: JsonObject): Promise<HttpResponse> {
-    return this.client.send({
-      method: 'POST',
-      url,
-      headers,
-      body: encodeUtf8(JSON.stringify(body)),
-    });
+    return this.requests.postJson(url, headers, body);
   }
 
   async login(username: string, password: string): Promise<boolean> {
     try {
-      const form =
-        `${encodeQueryComponent('username')}=${encodeQueryComponent(username)}` +
-        `&${encodeQueryComponent('password')}=${encodeQueryComponent(password)}`;
-      const response = await this.client.send({
-        method: 'POST',
-        url: this.authUrl,
-        headers: [
-          ['Content-Type', 'application/x-www-form-urlencoded'],
-          ['Accept', 'application/json'],
-          ['User-Agent', USER_AGENT],
-        ],
-        body: encodeUtf8(form),
-      });
+      const response = await this.requests.postForm(this.authUrl, [
+        ['username', username],
+        ['password', password],
+      ]);
       debugLog('STATUS: ', String(response.status));
       if (response.status !== 200) return false;
       const body = readJsonBody(response);
@@ -195,7 +168,9 @@ export class ApiService {
    */
   async refreshToken(token: string): Promise<string | undefined> {
     try {
-      const response = await this._postJson(this.refreshUrl, this._jsonHeaders, { JWT: token });
+      const response = await this.requests.postJson(this.refreshUrl, this.requests.jsonHeaders, {
+        JWT: token,
+      });
       debugLog('REFRESH STATUS: ', String(response.status));
       if (response.status !== 200) return undefined;
       const body = readJsonBody(response);
@@ -289,12 +264,12 @@ export class ApiService {
     locale: string,
     platform: string,
   ): Promise<ApiResult<PushDeviceRegistrationResult>> {
-    return registerPushDevice(this, fcmToken, locale, platform);
+    return registerPushDevice(this.requests, fcmToken, locale, platform);
   }
 
   /** The chambers and professions that the second registration stage offers. */
   getRegistrationOptions(): Promise<ApiResult<RegistrationOptions>> {
-    return getRegistrationOptions(this);
+    return getRegistrationOptions(this.requests);
   }
 
   /** Starts a registration; the answer's `regKey` links the later calls to it. */
@@ -304,7 +279,7 @@ export class ApiService {
     password: string,
     passwordConfirm: string,
   ): Promise<ApiResult<RegistrationStage1Result>> {
-    return registerStage1(this, username, email, password, passwordConfirm);
+    return registerStage1(this.requests, username, email, password, passwordConfirm);
   }
 
   /**
@@ -322,7 +297,7 @@ export class ApiService {
     licenseExpiry: string,
     pointsOpeningBalance: number,
   ): Promise<ApiResult<RegistrationStage2Result>> {
-    return registerStage2(this, {
+    return registerStage2(this.requests, {
       regKey,
       firstName,
       lastName,
@@ -337,11 +312,11 @@ export class ApiService {
 
   /** Whether the account of `regKey` has been activated and can sign in. */
   getRegistrationStatus(regKey: string): Promise<ApiResult<RegistrationStatusResult>> {
-    return getRegistrationStatus(this, regKey);
+    return getRegistrationStatus(this.requests, regKey);
   }
 
   /** Asks the site to send the activation e-mail of `regKey` again. */
   resendVerification(regKey: string): Promise<ApiResult<RegistrationStage2Result>> {
-    return resendVerification(this, regKey);
+    return resendVerification(this.requests, regKey);
   }
 }

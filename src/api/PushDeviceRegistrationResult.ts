@@ -1,4 +1,5 @@
-import { flagField, optionalIntegerField, textField, type JsonObject } from '../core/json';
+import type { JsonObject } from '../core/json';
+import { flagField, optionalIntegerField, textField } from './jsonFields';
 
 /** The site's answer to a device registration. */
 export class PushDeviceRegistrationResult {

@@ -3,7 +3,8 @@
  * member gives ""), flags are true only for the JSON literal true; a record's `message` is the
  * answer's top-level "message" alone, unlike the trimmed message of the `ApiResult`.
  */
-import { flagField, isJsonObject, member, textField, type JsonObject } from '../core/json';
+import { isJsonObject, member, type JsonObject } from '../core/json';
+import { flagField, textField } from './jsonFields';
 
 export const DEFAULT_NO_CHAMBER_SLUG = 'NO_CHAMBER';
 

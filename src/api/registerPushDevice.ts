@@ -5,8 +5,8 @@
  */
 import { debugLog, describeError } from '../core/debugLog';
 import { ApiResult } from './ApiResult';
-import type { ApiService } from './ApiService';
 import { runResultCall, type CallTexts } from './apiCall';
+import type { ApiRequests } from './apiRequests';
 import { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
 
 const REGISTER_DEVICE_PATH = '/korvel/v1/mobile/push/register-device';
@@ -20,14 +20,14 @@ const TEXTS: CallTexts = {
 export const NOT_SIGNED_IN_TEXT = 'Korisnik nije prijavljen.';
 
 export async function registerPushDevice(
-  api: ApiService,
+  requests: ApiRequests,
   fcmToken: string,
   locale: string,
   platform: string,
 ): Promise<ApiResult<PushDeviceRegistrationResult>> {
-  let headers: Awaited<ReturnType<ApiService['_authJsonHeaders']>>;
+  let headers: Awaited<ReturnType<ApiRequests['authJsonHeaders']>>;
   try {
-    headers = await api._authJsonHeaders();
+    headers = await requests.authJsonHeaders();
   } catch (error) {
     debugLog(TEXTS.logPrefix, describeError(error));
     return ApiResult.failure(TEXTS.exceptionText);
@@ -47,7 +47,7 @@ export async function registerPushDevice(
   };
   return runResultCall(
     TEXTS,
-    () => api._postJson(api._uri(REGISTER_DEVICE_PATH).href, headers, body),
+    () => requests.postJson(requests.uri(REGISTER_DEVICE_PATH).href, headers, body),
     PushDeviceRegistrationResult.fromJson,
   );
 }

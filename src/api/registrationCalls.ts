@@ -3,11 +3,11 @@
  * status and a resend of the activation e-mail. They send their arguments as given (trimming and
  * checks are the screen's) with the JSON headers and no Authorization.
  */
-import type { ApiResult } from './ApiResult';
-import type { ApiService } from './ApiService';
-import { runResultCall, type CallTexts, type ResultCallShape } from './apiCall';
 import type { JsonObject } from '../core/json';
 import type { URL } from '../core/url';
+import type { ApiResult } from './ApiResult';
+import { runResultCall, type CallTexts, type ResultCallShape } from './apiCall';
+import type { ApiRequests } from './apiRequests';
 import {
   RegistrationOptions,
   RegistrationStage1Result,
@@ -50,8 +50,8 @@ const OPTIONS_SHAPE: ResultCallShape = {
 };
 
 /** A GET without a body; the URL is built inside the call so that a bad one is its failure. */
-function getJson<T>(
-  api: ApiService,
+function getResult<T>(
+  requests: ApiRequests,
   texts: CallTexts,
   url: () => URL,
   fromJson: (body: JsonObject) => T,
@@ -59,14 +59,14 @@ function getJson<T>(
 ): Promise<ApiResult<T>> {
   return runResultCall(
     texts,
-    () => api.client.send({ method: 'GET', url: url().href, headers: api._jsonHeaders }),
+    () => requests.getJson(url().href, requests.jsonHeaders),
     fromJson,
     shape,
   );
 }
 
-function postJson<T>(
-  api: ApiService,
+function postResult<T>(
+  requests: ApiRequests,
   texts: CallTexts,
   path: string,
   body: JsonObject,
@@ -74,7 +74,7 @@ function postJson<T>(
 ): Promise<ApiResult<T>> {
   return runResultCall(
     texts,
-    () => api._postJson(api._uri(path).href, api._jsonHeaders, body),
+    () => requests.postJson(requests.uri(path).href, requests.jsonHeaders, body),
     fromJson,
   );
 }
@@ -89,25 +89,27 @@ export function wholePoints(points: number): number {
   return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.trunc(points)));
 }
 
-export function getRegistrationOptions(api: ApiService): Promise<ApiResult<RegistrationOptions>> {
-  return getJson(
-    api,
+export function getRegistrationOptions(
+  requests: ApiRequests,
+): Promise<ApiResult<RegistrationOptions>> {
+  return getResult(
+    requests,
     OPTIONS_TEXTS,
-    () => api._uri(`${BASE}/registration/options`),
+    () => requests.uri(`${BASE}/registration/options`),
     RegistrationOptions.fromJson,
     OPTIONS_SHAPE,
   );
 }
 
 export function registerStage1(
-  api: ApiService,
+  requests: ApiRequests,
   username: string,
   email: string,
   password: string,
   passwordConfirm: string,
 ): Promise<ApiResult<RegistrationStage1Result>> {
-  return postJson(
-    api,
+  return postResult(
+    requests,
     STAGE1_TEXTS,
     `${BASE}/register/stage1`,
     { username, email, password, password_confirm: passwordConfirm },
@@ -128,11 +130,11 @@ export interface Stage2Fields {
 }
 
 export function registerStage2(
-  api: ApiService,
+  requests: ApiRequests,
   fields: Stage2Fields,
 ): Promise<ApiResult<RegistrationStage2Result>> {
-  return postJson(
-    api,
+  return postResult(
+    requests,
     STAGE2_TEXTS,
     `${BASE}/register/stage2`,
     {
@@ -151,23 +153,23 @@ export function registerStage2(
 }
 
 export function getRegistrationStatus(
-  api: ApiService,
+  requests: ApiRequests,
   regKey: string,
 ): Promise<ApiResult<RegistrationStatusResult>> {
-  return getJson(
-    api,
+  return getResult(
+    requests,
     STATUS_TEXTS,
-    () => api._uri(`${BASE}/registration/status`, new Map([['reg_key', regKey]])),
+    () => requests.uri(`${BASE}/registration/status`, new Map([['reg_key', regKey]])),
     RegistrationStatusResult.fromJson,
   );
 }
 
 export function resendVerification(
-  api: ApiService,
+  requests: ApiRequests,
   regKey: string,
 ): Promise<ApiResult<RegistrationStage2Result>> {
-  return postJson(
-    api,
+  return postResult(
+    requests,
     RESEND_TEXTS,
     `${BASE}/registration/resend-verification`,
     { reg_key: regKey },

@@ -239,7 +239,7 @@ export class RegistrationFlow {
     this.optionsRequested = true;
     const result = await this.api.getRegistrationOptions();
     if (!this.screen.isShown()) return;
-    if (result.succeeded && result.data) {
+    if (result.succeeded) {
       const options = result.data;
       this.update({ options, selectedChamber: options.noChamberSlug, optionsLoading: false });
       return;
@@ -270,7 +270,7 @@ export class RegistrationFlow {
       this.api.registerStage1(username, email, entries.password, entries.passwordConfirm),
     );
     if (!result) return;
-    if (result.succeeded && result.data && result.data.regKey !== '') {
+    if (result.succeeded && result.data.regKey !== '') {
       this.update({ regKey: result.data.regKey, step: 2 });
       return;
     }
@@ -305,7 +305,7 @@ export class RegistrationFlow {
       ),
     );
     if (!result) return;
-    if (!result.succeeded || !result.data) {
+    if (!result.succeeded) {
       this.screen.showMessage(messageOr(result.message, TEXTS.stage2Failed));
       return;
     }
@@ -321,7 +321,7 @@ export class RegistrationFlow {
     if (this.state.busy) return;
     const result = await this.withKey((regKey) => this.api.getRegistrationStatus(regKey));
     if (!result) return;
-    if (!result.succeeded || !result.data) {
+    if (!result.succeeded) {
       this.screen.showMessage(messageOr(result.message, TEXTS.statusUnavailable));
       return;
     }

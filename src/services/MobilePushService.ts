@@ -285,7 +285,7 @@ export class MobilePushService {
   async _sendTokenToServer(token: string): Promise<void> {
     const locale = deviceLocaleSlot.get().languageTag();
     const result = await new ApiService().registerPushDevice(token, locale, PLATFORM);
-    if (result.succeeded && result.data !== undefined) {
+    if (result.succeeded) {
       debugLog('Push device registered: ', result.data.tokenHash);
     } else {
       debugLog('Push device registration failed: ', result.message);

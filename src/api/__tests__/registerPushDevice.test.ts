@@ -31,7 +31,7 @@ afterEach(async () => {
 });
 
 const register = (locale = 'hr-HR') =>
-  registerPushDevice(new ApiService(), FCM_TOKEN, locale, 'android');
+  registerPushDevice(new ApiService().requests, FCM_TOKEN, locale, 'android');
 
 test.each([
   ['no token stored', {}],

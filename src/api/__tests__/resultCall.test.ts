@@ -4,7 +4,7 @@ import { expectOnlyRequest, JSON_HEADERS, newApi, setUpApiHarness } from '@test/
 import { jsonAnswer as json, type ScriptedAnswer } from '@test/scriptedServer';
 import { runResultCall, type CallTexts, type ResultCallShape } from '../apiCall';
 import type { ApiService } from '../ApiService';
-import { textField } from '@/core/json';
+import { textField } from '../jsonFields';
 
 const h = setUpApiHarness();
 

@@ -1,4 +1,6 @@
-import { flagField, optionalIntegerField, textField, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
+
+import { flagField, optionalIntegerField, textField } from '../jsonFields';
 
 const record: JsonObject = {
   text: '  padded ',
