@@ -1,8 +1,9 @@
 import { SafeError } from './debugLog';
 
 /**
- * A place for one platform service: the adapter for the device is installed at start-up and
- * tests install fakes through the same seam.
+ * A place for one service: a platform's adapter is installed at start-up, and tests install
+ * fakes through the same seam. A service that works the same everywhere (the app's own API
+ * client) is the slot's default until something else is installed.
  */
 export interface ServiceSlot<T> {
   readonly name: string;
@@ -12,8 +13,8 @@ export interface ServiceSlot<T> {
   reset(): void;
 }
 
-export function createServiceSlot<T>(name: string): ServiceSlot<T> {
-  let current: T | undefined;
+export function createServiceSlot<T>(name: string, defaultService?: T): ServiceSlot<T> {
+  let current: T | undefined = defaultService;
   return {
     name,
     install(service) {
@@ -25,7 +26,7 @@ export function createServiceSlot<T>(name: string): ServiceSlot<T> {
     },
     isInstalled: () => current !== undefined,
     reset() {
-      current = undefined;
+      current = defaultService;
     },
   };
 }

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiService } from '../api/ApiService';
+import { apiService } from '../api/apiServiceSlot';
 import { MobilePushService } from '../services/MobilePushService';
 import { AccountCard } from '../theme/AccountCard';
 import { AccountScreen } from '../theme/AccountScreen';
@@ -33,7 +33,7 @@ export function LoginScreen() {
 
   const _handleLogin = () =>
     runLoginAttempt(username, password, {
-      login: (name, secret) => new ApiService().login(name, secret),
+      login: (name, secret) => apiService().login(name, secret),
       registerPush: () => MobilePushService.instance.initializeAndRegister(),
       isShown,
       setBusy,

@@ -6,9 +6,11 @@ import { hapticsSlot } from '../platform/Haptics';
 import { createHapticsAdapter } from '../platform/hapticsAdapter';
 import { createHttpClientFactory } from '../platform/httpClientAdapter';
 import { localNotificationServiceSlot } from '../platform/LocalNotificationService';
-import { createLocalNotifications } from '../platform/localNotificationServiceAdapter';
-import { createPushClient } from '../platform/pushMessagingAdapter';
+import { createLocalNotificationServiceAdapter } from '../platform/localNotificationServiceAdapter';
+import { createPushMessagingAdapter } from '../platform/pushMessagingAdapter';
 import { pushMessagingSlot } from '../platform/PushMessaging';
+import { screenSizeSlot } from '../platform/ScreenSize';
+import { createScreenSizeAdapter } from '../platform/screenSizeAdapter';
 import { secureStoreSlot } from '../platform/SecureStore';
 import { createSecureStoreAdapter } from '../platform/secureStoreAdapter';
 import { siteOriginOfBuild } from '../platform/siteOriginSource';
@@ -31,11 +33,12 @@ export function platformRegistrations(): PlatformRegistration[] {
     },
     {
       name: 'local notifications',
-      install: () => localNotificationServiceSlot.install(createLocalNotifications()),
+      install: () => localNotificationServiceSlot.install(createLocalNotificationServiceAdapter()),
     },
-    { name: 'push client', install: () => pushMessagingSlot.install(createPushClient()) },
+    { name: 'push client', install: () => pushMessagingSlot.install(createPushMessagingAdapter()) },
     { name: 'device locale', install: () => deviceLocaleSlot.install(createDeviceLocaleAdapter()) },
     { name: 'web view', install: () => siteWebViewSlot.install(SiteWebView) },
     { name: 'haptics', install: () => hapticsSlot.install(createHapticsAdapter()) },
+    { name: 'screen size', install: () => screenSizeSlot.install(createScreenSizeAdapter()) },
   ];
 }

@@ -44,7 +44,7 @@ const SHOW_WHILE_IN_FRONT = {
   }),
 };
 
-export function createLocalNotifications(): LocalNotificationService {
+export function createLocalNotificationServiceAdapter(): LocalNotificationService {
   let tapSubscription: EventSubscription | undefined;
 
   return {

@@ -60,7 +60,7 @@ function banner(notification: LocalNotificationRequest): HTMLElement {
   return element;
 }
 
-export function createLocalNotifications(): LocalNotificationService {
+export function createLocalNotificationServiceAdapter(): LocalNotificationService {
   let onTap: ((payload: string | undefined) => void) | undefined;
 
   return {

@@ -60,7 +60,7 @@ function toPushMessage(message: RemoteMessage): PushMessage {
   };
 }
 
-export function createPushClient(): PushMessaging {
+export function createPushMessagingAdapter(): PushMessaging {
   return {
     async initializeCore() {
       defaultApp();

@@ -45,7 +45,7 @@ function messageOf(eventData: string): PushMessage | undefined {
   };
 }
 
-export function createPushClient(): PushMessaging {
+export function createPushMessagingAdapter(): PushMessaging {
   const foregroundListeners = new Set<(message: PushMessage) => void>();
   let events: EventSource | undefined;
 

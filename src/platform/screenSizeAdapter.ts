@@ -1,12 +1,11 @@
 import { Dimensions } from 'react-native';
 
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
+import type { ScreenSizeReader } from './ScreenSize';
 
-/** The display's full logical size; touches arrive in the same screen coordinates. */
-export function screenSize(): ScreenSize {
-  const { width, height } = Dimensions.get('screen');
-  return { width, height };
+/** The whole display, which is what the touches are measured against on a phone. */
+export function createScreenSizeAdapter(): ScreenSizeReader {
+  return () => {
+    const { width, height } = Dimensions.get('screen');
+    return { width, height };
+  };
 }

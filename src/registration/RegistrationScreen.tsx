@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { ApiService } from '../api/ApiService';
+import { apiService } from '../api/apiServiceSlot';
 import { MessageBar } from '../ui/MessageBar';
 import { useMessageBars } from '../ui/messageBars';
 import { goToLoginAlone, type RootNavigation } from '../ui/routes';
@@ -26,7 +26,7 @@ function useRegistrationFlow() {
   const bars = useMessageBars('replace');
   const [flow] = useState(
     () =>
-      new RegistrationFlow(new ApiService(), {
+      new RegistrationFlow(apiService(), {
         isShown,
         showMessage: bars.show,
         closeScreen: () => navigation.goBack(),

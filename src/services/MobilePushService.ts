@@ -7,8 +7,7 @@
  * `initializeAndRegister`: the permission request and the token sent to the site. Nothing here
  * escapes to a caller or becomes an unhandled rejection, and the push token is never logged.
  */
-import { ApiService } from '../api/ApiService';
-import { isJsonObject, parseJson, textForm, type JsonValue } from '../core/json';
+import { apiService } from '../api/apiServiceSlot';
 import { debugLog, describeError } from '../core/debugLog';
 import { deviceLocaleSlot } from '../platform/DeviceLocale';
 import {
@@ -18,6 +17,13 @@ import {
 } from '../platform/LocalNotificationService';
 import { pushMessagingSlot, type PushMessage, type PushMessaging } from '../platform/PushMessaging';
 import { NotificationNavigationAction } from './NotificationNavigationAction';
+import {
+  decodeNotificationPayload,
+  encodeNotificationPayload,
+  normalizeNotificationData,
+  type DataEntries,
+  type NotificationData,
+} from './notificationData';
 import { NotificationRouteMapper } from './NotificationRouteMapper';
 import { SyncBroadcast, type SyncStream } from './SyncBroadcast';
 
@@ -43,16 +49,6 @@ const NOTIFICATION_ID_LIMIT = 2 ** 30;
 function newNotificationId(): number {
   return 1 + Math.floor(Math.random() * (NOTIFICATION_ID_LIMIT - 1));
 }
-
-/** Text form of a data value; push data carries texts, anything nested becomes its JSON. */
-function dataText(value: unknown): string {
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-    return textForm(value);
-  }
-  return JSON.stringify(value) ?? String(value);
-}
-
-type DataEntries = ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>;
 
 /**
  * The entry point of the push core for messages that arrive while the app is not in front. It
@@ -103,6 +99,11 @@ export class MobilePushService {
   _pendingNavigationAction: NotificationNavigationAction | undefined;
 
   private constructor() {}
+
+  /** Forgets the instance, so that a test starts with a service that has no history. */
+  static _resetForTests(): void {
+    MobilePushService._instance = undefined;
+  }
 
   get _localNotifications(): LocalNotificationService {
     return localNotificationServiceSlot.get();
@@ -208,7 +209,7 @@ export class MobilePushService {
       importance: 'high',
       priority: 'high',
       smallIcon: notification.androidSmallIcon,
-      payload: Object.keys(data).length === 0 ? undefined : JSON.stringify(data),
+      payload: encodeNotificationPayload(data),
     });
   }
 
@@ -240,34 +241,15 @@ export class MobilePushService {
     await this._handleNotificationData(data);
   }
 
-  /** The data of a payload that is a JSON object; anything else gives an empty map. */
   _decodeLocalPayload(payload: string | undefined): Map<string, string> {
-    if (payload === undefined || payload.trim() === '') return new Map();
-    try {
-      const decoded: JsonValue = parseJson(payload);
-      return isJsonObject(decoded) ? this._normalizeMap(decoded) : new Map();
-    } catch {
-      return new Map();
-    }
+    return decodeNotificationPayload(payload);
   }
 
-  /**
-   * Trimmed, non-empty keys to untrimmed text values, in the entries' order; a later entry
-   * wins over an earlier one with the same trimmed key, and entries without a value are
-   * dropped. A Map keeps keys such as "__proto__" as plain data.
-   */
   _normalizeMap(map: DataEntries): Map<string, string> {
-    const entries = map instanceof Map ? map.entries() : Object.entries(map);
-    const normalized = new Map<string, string>();
-    for (const [rawKey, value] of entries) {
-      const key = String(rawKey).trim();
-      if (key === '' || value === null || value === undefined) continue;
-      normalized.set(key, dataText(value));
-    }
-    return normalized;
+    return normalizeNotificationData(map);
   }
 
-  async _handleNotificationData(data: ReadonlyMap<string, string>): Promise<void> {
+  async _handleNotificationData(data: NotificationData): Promise<void> {
     const uri = await NotificationRouteMapper.resolve(data);
     if (!uri) return;
     this._publishNavigationAction(new NotificationNavigationAction(uri));
@@ -284,7 +266,7 @@ export class MobilePushService {
 
   async _sendTokenToServer(token: string): Promise<void> {
     const locale = deviceLocaleSlot.get().languageTag();
-    const result = await new ApiService().registerPushDevice(token, locale, PLATFORM);
+    const result = await apiService().registerPushDevice(token, locale, PLATFORM);
     if (result.succeeded) {
       debugLog('Push device registered: ', result.data.tokenHash);
     } else {

@@ -11,12 +11,16 @@
  *
  * Every URL is parsed by the `URL` the Android app runs.
  */
-import { ApiService } from '../api/ApiService';
+import { apiService } from '../api/apiServiceSlot';
 import { encodeUriComponent } from '../core/uriEncoding';
 import { site } from '../config/siteOrigin';
 import { URL } from '../core/url';
+import type { NotificationData } from './notificationData';
 
-export type NotificationData = ReadonlyMap<string, string>;
+/** The signed-in user's name, for the member pages; none when it is not known. */
+export type UsernameReader = () => Promise<string | undefined>;
+
+const storedUsername: UsernameReader = () => apiService().getStoredUsername();
 
 const EXPLICIT_LINK_KEYS = ['url', 'target_url', 'href', 'link', 'deep_link'] as const;
 
@@ -135,17 +139,21 @@ export class NotificationRouteMapper {
   private constructor() {}
 
   /**
-   * The href of the site page for a notification's data. Rejects only when the secure store
-   * itself fails while the user name is read.
+   * The href of the site page for a notification's data. The user name comes from the session
+   * in the secure store unless `readUsername` is given; the call rejects only when that read
+   * fails.
    */
-  static async resolve(data: NotificationData): Promise<string> {
+  static async resolve(
+    data: NotificationData,
+    readUsername: UsernameReader = storedUsername,
+  ): Promise<string> {
     const explicit = NotificationRouteMapper._explicitKorvelUrl(data);
     if (explicit !== undefined) return explicit.href;
     const routeKey = valueOr(data, 'screen', 'type').toLowerCase();
     const typeText = NotificationRouteMapper._clean(data.get('type')).toLowerCase();
     // Read on every call past an explicit link, needed or not: the read may store a user
     // name taken from the token.
-    const username = await new ApiService().getStoredUsername();
+    const username = await readUsername();
     const context: Context = { username, groupSlug: valueOr(data, 'group_slug', 'slug') };
     const exact = EXACT_RULES.find(([values]) => values.includes(routeKey));
     const bySubstring = SUBSTRING_RULES.find(([fragments]) =>

@@ -17,6 +17,7 @@
 import { endSession } from '../api/sessionChanges';
 import { debugLog, describeError, SafeError } from '../core/debugLog';
 import type { Haptics } from '../platform/Haptics';
+import type { ScreenSizeReader } from '../platform/ScreenSize';
 import type { SecureStore } from '../platform/SecureStore';
 import type {
   RendererGone,
@@ -28,7 +29,7 @@ import type {
 import type { NotificationNavigationAction } from '../services/NotificationNavigationAction';
 import type { Subscription, SyncStream } from '../services/SyncBroadcast';
 import { autologinLink, defaultAutologinTarget, returnTarget } from './autologinLink';
-import { GestureRecognizer, type GestureTimer, type ScreenSize } from './GestureRecognizer';
+import { GestureRecognizer, type GestureTimer } from './GestureRecognizer';
 import { TouchFeed } from './TouchFeed';
 
 export const GESTURES_INTRO_SEEN_KEY = 'korvel_gestures_intro_seen';
@@ -75,7 +76,7 @@ export interface DashboardDependencies {
   getValidToken(): Promise<string | undefined>;
   /** Shows the login screen as the only page. */
   showLoginAlone(): void;
-  readonly screenSize: () => ScreenSize;
+  readonly screenSize: ScreenSizeReader;
   readonly timer?: GestureTimer;
 }
 

@@ -12,11 +12,11 @@ import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiService } from '../api/ApiService';
+import { apiService } from '../api/apiServiceSlot';
 import { site, USER_AGENT } from '../config/siteOrigin';
 import { goToLoginAlone, type RootNavigation } from '../ui/routes';
 import { hapticsSlot } from '../platform/Haptics';
-import { screenSize } from '../platform/screenSizeAdapter';
+import { screenSizeSlot } from '../platform/ScreenSize';
 import { secureStore } from '../platform/SecureStore';
 import {
   siteWebViewSlot,
@@ -71,6 +71,7 @@ export function DashboardMobile() {
   }));
   const { menu, gestures, logout } = overlays;
   const [SiteWebView] = useState(() => siteWebViewSlot.get());
+  const [screenSize] = useState(() => screenSizeSlot.get());
   // A new key gives a new native web view, for when the old one's renderer has gone.
   const [webViewKey, setWebViewKey] = useState(0);
 
@@ -92,7 +93,7 @@ export function DashboardMobile() {
           logoutQuestion: logout.open,
         },
         push: MobilePushService.instance,
-        getValidToken: () => new ApiService().getValidToken(),
+        getValidToken: () => apiService().getValidToken(),
         showLoginAlone: () => goToLoginAlone(navigation),
         screenSize,
       }),

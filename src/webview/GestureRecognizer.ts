@@ -26,6 +26,7 @@
  * | three fingers whose uneven centroid (x = 301 / 3) drifts by 28 px | the menu still opens     |
  */
 import { debugLog, describeError } from '../core/debugLog';
+import type { ScreenSize } from '../platform/ScreenSize';
 
 export interface PointerSample {
   readonly pointerId: number;
@@ -36,11 +37,6 @@ export interface PointerSample {
 export interface Position {
   x: number;
   y: number;
-}
-
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
 }
 
 export interface GestureTimer {

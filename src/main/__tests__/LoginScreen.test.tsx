@@ -4,15 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiService } from '@/api/ApiService';
 import { MobilePushService } from '@/services/MobilePushService';
 import { lightTheme } from '@/theme/paperTheme';
+import { FakeApiService } from '@test/FakeApiService';
 import { flushPromises } from '@test/timers';
 import { LoginScreen } from '../LoginScreen';
 import { MESSAGE_BAR_DURATION_MS } from '@/ui/MessageBar';
 import type { RootRoutes } from '@/ui/routes';
-
-jest.mock('@/api/ApiService', () => ({ ApiService: jest.fn() }));
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 const Dashboard = () => <Text>dashboard page</Text>;
@@ -29,7 +27,7 @@ let registerPush: jest.SpyInstance<Promise<void>, []>;
 
 beforeEach(() => {
   login = jest.fn();
-  (ApiService as unknown as jest.Mock).mockImplementation(() => ({ login }));
+  new FakeApiService({ login }).install();
   registerPush = jest.spyOn(MobilePushService.instance, 'initializeAndRegister');
 });
 

@@ -10,7 +10,6 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiResult } from '@/api/ApiResult';
-import { ApiService } from '@/api/ApiService';
 import {
   RegistrationOptionItem,
   RegistrationOptions,
@@ -20,10 +19,9 @@ import {
 } from '@/api/RegistrationRecords';
 import type { RootRoutes } from '@/ui/routes';
 import { lightTheme } from '@/theme/paperTheme';
+import { FakeApiService } from '@test/FakeApiService';
 import { flushPromises } from '@test/timers';
 import { RegistrationScreen } from '../RegistrationScreen';
-
-jest.mock('@/api/ApiService', () => ({ ApiService: jest.fn() }));
 
 // Paper's menu waits for native measurements that never come under jest, and its items are not
 // rendered; this one shows its items below the anchor while it is open.
@@ -77,7 +75,7 @@ beforeEach(() => {
     getRegistrationStatus: jest.fn(),
     resendVerification: jest.fn(),
   };
-  (ApiService as unknown as jest.Mock).mockImplementation(() => api);
+  new FakeApiService(api).install();
 });
 
 /** The login screen with the registration pushed on top of it, as the app opens it. */

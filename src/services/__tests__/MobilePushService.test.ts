@@ -133,7 +133,10 @@ class FakeLocalNotifications implements LocalNotificationService {
 }
 
 /** A service with no history; the app itself only ever has `MobilePushService.instance`. */
-const freshService = () => Reflect.construct(MobilePushService, []) as MobilePushService;
+function freshService(): MobilePushService {
+  MobilePushService._resetForTests();
+  return MobilePushService.instance;
+}
 
 const server = new ScriptedServer();
 let origin = '';

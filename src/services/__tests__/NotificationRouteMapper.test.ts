@@ -6,7 +6,7 @@ import { installSiteOrigin } from '@/config/siteOrigin';
 import { httpClientFactorySlot } from '@/platform/HttpClient';
 import { secureStoreSlot } from '@/platform/SecureStore';
 import { URL } from '@/core/url';
-import { NotificationRouteMapper } from '../NotificationRouteMapper';
+import { NotificationRouteMapper, type UsernameReader } from '../NotificationRouteMapper';
 
 const ORIGIN = 'https://korvel.example';
 const DASHBOARD = `${ORIGIN}/dashboard/`;
@@ -31,9 +31,13 @@ function signIn(username: string): void {
   store.values.set(AUTH_USERNAME_KEY, username);
 }
 
-function resolve(data: Record<string, string>): Promise<string> {
-  return NotificationRouteMapper.resolve(new Map(Object.entries(data)));
+function resolve(data: Record<string, string>, readUsername?: UsernameReader): Promise<string> {
+  return NotificationRouteMapper.resolve(new Map(Object.entries(data)), readUsername);
 }
+
+// The rule tables give the user name straight to the mapper; the store is for its own tests.
+const ana: UsernameReader = async () => 'ana';
+const nobody: UsernameReader = async () => undefined;
 
 describe('explicit links', () => {
   const OTHER = `${ORIGIN}/other/`;
@@ -122,8 +126,7 @@ describe('rules', () => {
       member('/grupe/'),
     ],
   ])('%s', async (_, data, expected) => {
-    signIn('ana');
-    expect(await resolve(data)).toBe(expected);
+    expect(await resolve(data, ana)).toBe(expected);
   });
 
   const RULES: [string[], string][] = [
@@ -153,8 +156,7 @@ describe('rules', () => {
   test.each(RULES.flatMap(([values, page]) => values.map((value) => [value, page] as const)))(
     'screen "%s" opens %s',
     async (screen, page) => {
-      signIn('ana');
-      expect(await resolve({ screen })).toBe(page);
+      expect(await resolve({ screen }, ana)).toBe(page);
     },
   );
 
@@ -166,8 +168,8 @@ describe('rules', () => {
     'messages',
     'buddypress_x',
     'x_message',
-  ])('without a stored user name, "%s" opens the dashboard', async (type) => {
-    expect(await resolve({ type })).toBe(DASHBOARD);
+  ])('without a user name, "%s" opens the dashboard', async (type) => {
+    expect(await resolve({ type }, nobody)).toBe(DASHBOARD);
   });
 
   test('a group page needs no user name', async () => {
@@ -185,6 +187,12 @@ describe('rules', () => {
 });
 
 describe('the user name', () => {
+  test('comes from the reader given, without a look at the store', async () => {
+    signIn('marko');
+    expect(await resolve({ screen: 'profile' }, ana)).toBe(member('/'));
+    expect(store.operations).toEqual([]);
+  });
+
   test('is read on every call past an explicit link, even for a page without it', async () => {
     await resolve({ screen: 'courses' });
     await resolve({ url: 'http://korvel.example/' });

@@ -5,6 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { installSiteOrigin } from '@/config/siteOrigin';
 import { hapticsSlot } from '@/platform/Haptics';
+import { screenSizeSlot } from '@/platform/ScreenSize';
+import { createScreenSizeAdapter } from '@/platform/screenSizeAdapter';
 import { secureStoreSlot } from '@/platform/SecureStore';
 import { siteWebViewSlot } from '@/platform/SiteWebView';
 import { SiteWebView } from '@/platform/siteWebViewAdapter';
@@ -83,6 +85,8 @@ beforeEach(() => {
   store = new FakeSecureStore({ korvel_gestures_intro_seen: 'true' });
   secureStoreSlot.install(store);
   siteWebViewSlot.install(SiteWebView);
+  // The device's adapter over jest's display: 750 by 1334.
+  screenSizeSlot.install(createScreenSizeAdapter());
   hapticsSlot.install({
     selectionClick: jest.fn(),
     lightImpact: jest.fn(),
