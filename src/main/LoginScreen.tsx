@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { apiService } from '../api/apiServiceSlot';
@@ -10,7 +10,7 @@ import { AccountScreen } from '../theme/AccountScreen';
 import { KorvelTextField } from '../theme/KorvelTextField';
 import { Logo } from '../theme/Logo';
 import { MainButton } from '../theme/MainButton';
-import { passwordToggle } from '../theme/passwordToggle';
+import { PasswordField } from '../theme/PasswordField';
 import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { runLoginAttempt } from './loginAttempt';
@@ -68,29 +68,19 @@ export function LoginScreen() {
           />
         </View>
         <View style={{ marginTop: 16 }}>
-          <KorvelTextField
+          <PasswordField
             ref={passwordField}
             label="Lozinka"
             leftIcon="lock-outline"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="off"
-            keyboardType={
-              !passwordHidden && Platform.OS === 'android' ? 'visible-password' : 'default'
-            }
+            hidden={passwordHidden}
+            onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+            toggleTestID="login-password-toggle"
             returnKeyType="done"
             onSubmitEditing={() => {
               if (!busy) void _handleLogin();
             }}
-            right={passwordToggle(
-              passwordHidden,
-              () => setPasswordHidden((hidden) => !hidden),
-              'login-password-toggle',
-            )}
             testID="login-password"
           />
         </View>

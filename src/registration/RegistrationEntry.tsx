@@ -5,9 +5,11 @@ import {
   type KorvelTextFieldHandle,
   type KorvelTextFieldProps,
 } from '../theme/KorvelTextField';
+import { PasswordField, type PasswordFieldProps } from '../theme/PasswordField';
 import type { EntryName, RegistrationFlow, RegistrationState } from './registrationFlow';
 
-export type RegistrationEntryProps = Omit<KorvelTextFieldProps, 'value' | 'onChangeText'> & {
+/** What ties an entry to its text in the flow's state. */
+interface EntryBinding {
   state: RegistrationState;
   flow: RegistrationFlow;
   name: EntryName;
@@ -15,27 +17,42 @@ export type RegistrationEntryProps = Omit<KorvelTextFieldProps, 'value' | 'onCha
   next?: RefObject<KorvelTextFieldHandle | null>;
   /** The first entry of a form sits without the gap above it. */
   first?: boolean;
-};
+}
+
+type Unbound<Props> = Omit<Props, 'value' | 'onChangeText'>;
+
+export type RegistrationEntryProps = Unbound<KorvelTextFieldProps> & EntryBinding;
+export type RegistrationPasswordEntryProps = Unbound<PasswordFieldProps> & EntryBinding;
+
+function boundProps({ state, flow, name, next, first = false }: EntryBinding) {
+  const nextProps = next
+    ? ({
+        returnKeyType: 'next',
+        submitBehavior: 'submit',
+        onSubmitEditing: () => next.current?.focus(),
+      } as const)
+    : {};
+  return {
+    value: state.entries[name],
+    onChangeText: (text: string) => flow.setEntry(name, text),
+    style: first ? undefined : { marginTop: 16 },
+    ...nextProps,
+  };
+}
 
 /** One of the screen's text entries, bound to its text in the flow's state. */
 export const RegistrationEntry = forwardRef<KorvelTextFieldHandle, RegistrationEntryProps>(
-  function RegistrationEntry({ state, flow, name, next, first = false, ...props }, ref) {
-    const nextProps = next
-      ? ({
-          returnKeyType: 'next',
-          submitBehavior: 'submit',
-          onSubmitEditing: () => next.current?.focus(),
-        } as const)
-      : {};
+  function RegistrationEntry({ state, flow, name, next, first, ...props }, ref) {
     return (
-      <KorvelTextField
-        ref={ref}
-        value={state.entries[name]}
-        onChangeText={(text) => flow.setEntry(name, text)}
-        style={first ? undefined : { marginTop: 16 }}
-        {...nextProps}
-        {...props}
-      />
+      <KorvelTextField ref={ref} {...boundProps({ state, flow, name, next, first })} {...props} />
     );
   },
 );
+
+/** A password entry of the screen, bound like the others. */
+export const RegistrationPasswordEntry = forwardRef<
+  KorvelTextFieldHandle,
+  RegistrationPasswordEntryProps
+>(function RegistrationPasswordEntry({ state, flow, name, next, first, ...props }, ref) {
+  return <PasswordField ref={ref} {...boundProps({ state, flow, name, next, first })} {...props} />;
+});

@@ -4,9 +4,7 @@ import { Button } from 'react-native-paper';
 
 import type { KorvelTextFieldHandle } from '../theme/KorvelTextField';
 import { MainButton } from '../theme/MainButton';
-import { passwordToggle } from '../theme/passwordToggle';
-import { passwordEntryProps } from './passwordEntry';
-import { RegistrationEntry } from './RegistrationEntry';
+import { RegistrationEntry, RegistrationPasswordEntry } from './RegistrationEntry';
 import type { RegistrationFlow, RegistrationState } from './registrationFlow';
 
 export interface RegistrationFormProps {
@@ -46,37 +44,31 @@ export function Stage1Form({ state, flow }: RegistrationFormProps) {
         next={password}
         testID="reg-email"
       />
-      <RegistrationEntry
+      <RegistrationPasswordEntry
         {...bound}
         ref={password}
         name="password"
         label="Lozinka"
         leftIcon="lock-outline"
-        {...passwordEntryProps(state.passwordHidden)}
+        hidden={state.passwordHidden}
+        onToggleHidden={() => flow.togglePasswordHidden()}
+        toggleTestID="reg-password-toggle"
         next={confirmation}
-        right={passwordToggle(
-          state.passwordHidden,
-          () => flow.togglePasswordHidden(),
-          'reg-password-toggle',
-        )}
         testID="reg-password"
       />
-      <RegistrationEntry
+      <RegistrationPasswordEntry
         {...bound}
         ref={confirmation}
         name="passwordConfirm"
         label="Potvrda lozinke"
         leftIcon="lock-reset"
-        {...passwordEntryProps(state.confirmationHidden)}
+        hidden={state.confirmationHidden}
+        onToggleHidden={() => flow.toggleConfirmationHidden()}
+        toggleTestID="reg-password-confirm-toggle"
         returnKeyType="done"
         onSubmitEditing={() => {
           if (!busy) void flow._submitStage1();
         }}
-        right={passwordToggle(
-          state.confirmationHidden,
-          () => flow.toggleConfirmationHidden(),
-          'reg-password-confirm-toggle',
-        )}
         testID="reg-password-confirm"
       />
       <MainButton

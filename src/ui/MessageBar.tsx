@@ -16,7 +16,7 @@ export function MessageBar({
   return (
     <Snackbar
       key={item.key}
-      visible
+      visible={item.visible}
       duration={MESSAGE_BAR_DURATION_MS}
       onDismiss={() => onDismiss(item.key)}
     >

@@ -4,11 +4,14 @@ export interface MessageBarItem {
   /** A new key per message, so each bar starts its own display timer. */
   key: number;
   text: string;
+  /** False once the bar has timed out: it plays its exit before it goes. */
+  visible: boolean;
 }
 
 /**
- * Message bars for the account screens. `queue` waits for the bar on screen to go before the
- * next one shows; `replace` hides the bar on screen at once and shows the new text.
+ * Message bars. `queue` waits for the bar on screen to go before the next one shows; `replace`
+ * hides the bar on screen at once and shows the new text, and lets a bar that has timed out
+ * play its exit.
  */
 export function useMessageBars(mode: 'queue' | 'replace') {
   const [items, setItems] = useState<MessageBarItem[]>([]);
@@ -16,15 +19,22 @@ export function useMessageBars(mode: 'queue' | 'replace') {
 
   const show = useCallback(
     (text: string) => {
-      const item = { key: nextKey.current++, text };
+      const item = { key: nextKey.current++, text, visible: true };
       setItems((current) => (mode === 'queue' ? [...current, item] : [item]));
     },
     [mode],
   );
 
-  const dismiss = useCallback((key: number) => {
-    setItems((current) => current.filter((item) => item.key !== key));
-  }, []);
+  const dismiss = useCallback(
+    (key: number) => {
+      setItems((current) =>
+        mode === 'queue'
+          ? current.filter((item) => item.key !== key)
+          : current.map((item) => (item.key === key ? { ...item, visible: false } : item)),
+      );
+    },
+    [mode],
+  );
 
   return { current: items[0], show, dismiss };
 }

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiService } from '../api/apiServiceSlot';
 import { site, USER_AGENT } from '../config/siteOrigin';
+import { useMessageBars } from '../ui/messageBars';
 import { goToLoginAlone, type RootNavigation } from '../ui/routes';
 import { hapticsSlot } from '../platform/Haptics';
 import { screenSizeSlot } from '../platform/ScreenSize';
@@ -27,7 +28,7 @@ import {
 import { MobilePushService } from '../services/MobilePushService';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { DashboardController, type HelpMenuChoice } from './DashboardController';
-import { FeedbackBar, type Feedback } from './FeedbackBar';
+import { FeedbackBar } from './FeedbackBar';
 import { GesturesDialog } from './GesturesDialog';
 import { HelpMenuSheet } from './HelpMenuSheet';
 import { LogoutDialog } from './LogoutDialog';
@@ -63,7 +64,7 @@ export function DashboardMobile() {
   const theme = useKorvelTheme();
   const insets = useSafeAreaInsets();
   const [isLoading, setIsLoading] = useState(true);
-  const [feedback, setFeedback] = useState<Feedback | undefined>(undefined);
+  const feedback = useMessageBars('replace');
   const [overlays] = useState(() => ({
     menu: new OverlaySlot<HelpMenuChoice>(),
     gestures: new OverlaySlot<void>(),
@@ -83,8 +84,7 @@ export function DashboardMobile() {
         haptics: hapticsSlot.get(),
         view: {
           setLoading: setIsLoading,
-          showFeedback: (text) =>
-            setFeedback((current) => ({ key: (current?.key ?? 0) + 1, text, visible: true })),
+          showFeedback: feedback.show,
           remountWebView: () => setWebViewKey((key) => key + 1),
         },
         dialogs: {
@@ -114,10 +114,6 @@ export function DashboardMobile() {
     (handle: SiteWebViewHandle | null) => controller.attachWebView(handle),
     [controller],
   );
-
-  const dismissFeedback = useCallback((key: number) => {
-    setFeedback((current) => (current?.key === key ? { ...current, visible: false } : current));
-  }, []);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.korvel.background }]} testID="dashboard">
@@ -156,7 +152,7 @@ export function DashboardMobile() {
           </View>
         )}
       </View>
-      <FeedbackBar feedback={feedback} onDismiss={dismissFeedback} />
+      <FeedbackBar feedback={feedback.current} onDismiss={feedback.dismiss} />
       <HelpMenuSheet visible={useVisible(menu)} onClose={menu.close} />
       <GesturesDialog visible={useVisible(gestures)} onClose={gestures.close} />
       <LogoutDialog visible={useVisible(logout)} onClose={logout.close} />

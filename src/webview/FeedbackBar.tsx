@@ -1,12 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-export interface Feedback {
-  /** A new key per message: a new bar replaces the one on screen at once and starts its own timer. */
-  key: number;
-  text: string;
-  visible: boolean;
-}
+import type { MessageBarItem } from '../ui/messageBars';
 
 /** Once fully shown, a feedback bar stays this long. */
 export const FEEDBACK_DURATION_MS = 900;
@@ -15,7 +10,7 @@ export function FeedbackBar({
   feedback,
   onDismiss,
 }: {
-  feedback: Feedback | undefined;
+  feedback: MessageBarItem | undefined;
   onDismiss: (key: number) => void;
 }) {
   if (feedback === undefined) return null;
