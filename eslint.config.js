@@ -2,6 +2,55 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Native modules are reached only through their adapter in src/platform.
+const NATIVE_MODULES = {
+  group: [
+    'expo-*',
+    '!expo-status-bar',
+    '@react-native-firebase/*',
+    'react-native-webview',
+    'react-native-webview/*',
+  ],
+  message: 'Native modules belong to their adapter in src/platform.',
+};
+
+// The logic modules run in plain Node: no React, React Native or UI library.
+const UI_LIBRARIES = {
+  group: ['react', 'react/*', 'react-dom', 'react-native', 'react-native-*', '@react-navigation/*'],
+  message: 'Logic modules run in plain Node; keep React and the UI in .tsx files and src/ui.',
+};
+const LOGIC_MODULES = [
+  'src/core/**',
+  'src/config/**',
+  'src/api/**',
+  'src/services/**',
+  'src/linux/**',
+  'src/main/*.ts',
+  'src/webview/*.ts',
+  'src/registration/*.ts',
+  'src/theme/tokens.ts',
+  'src/theme/colorScheme.ts',
+];
+
+// The floors, from the ground up: an import runs from a folder to its own floor or a lower one.
+const FLOORS = [
+  ['src/core'],
+  ['src/config'],
+  ['src/theme', 'src/platform'],
+  ['src/ui', 'src/services', 'src/api'],
+  ['src/registration', 'src/webview', 'src/linux'],
+  ['src/main'],
+];
+const floorZones = FLOORS.flatMap((floor, level) =>
+  floor.map((target) => ({
+    target,
+    from: FLOORS.slice(level + 1).flat(),
+    // The title-bar process's entry runs the start-up sequence it shares with the phone app.
+    except: target === 'src/linux' ? ['./startup.ts'] : [],
+    message: 'Imports run downhill: see the floors in eslint.config.js.',
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -16,6 +65,54 @@ module.exports = defineConfig([
         node: true,
       },
     },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          // Parent folders before the module's own, as one block.
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@test/**', group: 'internal' },
+            { pattern: '../**', group: 'sibling', position: 'before' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          named: { enabled: true, types: 'types-last' },
+        },
+      ],
+      'no-console': 'error',
+      'no-restricted-imports': ['error', { patterns: [NATIVE_MODULES] }],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: LOGIC_MODULES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_MODULES, UI_LIBRARIES] }] },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
+  },
+  {
+    // The log sink and the command-line programs write to the console.
+    files: [
+      'src/core/debugLog.ts',
+      'scripts/**',
+      'devsite/cli.ts',
+      'devsite/main.ts',
+      'devsite/server.ts',
+      'e2e/linux/run.ts',
+      'wordpress/cli.ts',
+      'wordpress/runTests.ts',
+    ],
+    rules: { 'no-console': 'off' },
   },
   {
     // GJS resolves gi:// and its built-in modules at run time.
@@ -26,6 +123,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
 ]);

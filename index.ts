@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
+import { AppRoot, showApp } from '@/main/AppRoot';
 import { main } from '@/main/main';
 import { platformRegistrations } from '@/main/platformServices';
-import { AppRoot, showApp } from '@/main/AppRoot';
 import { registerPlatformServices } from '@/main/startup';
 import { registerBackgroundPushHandler } from '@/services/MobilePushService';
 

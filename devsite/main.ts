@@ -1,4 +1,5 @@
 import { describeError } from '@/core/debugLog';
+
 import { runCli } from './cli';
 
 runCli(process.argv.slice(2), process.env).catch((error: unknown) => {

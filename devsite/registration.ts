@@ -4,8 +4,8 @@
  * with a Croatian message, which the app shows as it stands. Text parameters are trimmed as
  * WordPress's sanitising does; passwords are kept exactly as sent and never printed.
  */
-import type { Member } from './DevSiteState';
 import { stageOf, type Registration, type RegistrationProfile } from './DevRegistrations';
+import type { Member } from './DevSiteState';
 import {
   jsonReply,
   queryParams,

@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { describeError, oneLine } from '@/core/debugLog';
+
 import { activationPage, mailPage } from './devMail';
 import { DevPushHub, handleSendPush, pushFormPage } from './DevPushHub';
 import { DevSiteState } from './DevSiteState';
@@ -40,9 +41,9 @@ import {
   handleResendVerification,
 } from './registration';
 import { cookieHashFor, type SiteContext } from './siteContext';
-import { optionsReply, withRestHeaders, type RestRoute } from './wordpressRest';
 import { staticReply } from './staticFiles';
 import { TokenAuthority } from './tokens';
+import { optionsReply, withRestHeaders, type RestRoute } from './wordpressRest';
 
 export { DEMO_MEMBER, DevSiteState } from './DevSiteState';
 

@@ -1,6 +1,7 @@
 import { ApiService } from '@/api/ApiService';
 import { installSiteOrigin } from '@/config/siteOrigin';
 import { secureStoreSlot } from '@/platform/SecureStore';
+
 import { FakeSecureStore } from './FakeSecureStore';
 import { captureLog } from './logCapture';
 import { installNodeHttp } from './nodeHttp';

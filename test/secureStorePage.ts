@@ -2,8 +2,8 @@
  * The page side of the browser test of the web secure store: bundled with the adapter and
  * loaded into Chromium, it exposes `window.probe` for the test to drive.
  */
-import { createSecureStoreAdapter } from '@/platform/secureStoreAdapter.web';
 import type { SecureStore } from '@/platform/SecureStore';
+import { createSecureStoreAdapter } from '@/platform/secureStoreAdapter.web';
 
 const DB_NAME = 'korvel-secure-store';
 

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 
 import type { Response } from 'undici';
-
 import { FormData } from 'undici';
 
 import { DEMO_MEMBER } from '../server';

@@ -4,6 +4,7 @@ import { setLogSink } from '@/core/debugLog';
 import { secureStoreSlot } from '@/platform/SecureStore';
 import { FakeSecureStore } from '@test/FakeSecureStore';
 import { installNodeHttp } from '@test/nodeHttp';
+
 import { startDevSite, type DevSite } from '../server';
 import { call } from '../testSupport';
 

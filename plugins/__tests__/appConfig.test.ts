@@ -2,14 +2,15 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { argbToCss, DARK_TOKENS, LIGHT_TOKENS } from '@/theme/tokens';
+
 import {
-  DEVELOPMENT_SITE_ORIGIN,
-  SPLASH_BACKGROUNDS,
   androidVersionCode,
+  DEVELOPMENT_SITE_ORIGIN,
   korvelConfig,
   siteOriginSetting,
+  SPLASH_BACKGROUNDS,
 } from '../../app.config';
-import { DARK_TOKENS, LIGHT_TOKENS, argbToCss } from '@/theme/tokens';
 
 const ROOT = join(__dirname, '..', '..');
 const run = promisify(execFile);

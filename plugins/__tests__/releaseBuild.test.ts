@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { BACKUP_RULES_XML, DATA_EXTRACTION_RULES_XML } from '../withBackupDisabled';
+import { addReleaseSigning } from '../withReleaseSigning';
 import {
   backupRuleProblems,
   groovyBlock,
@@ -13,8 +15,6 @@ import {
   UPLOAD_SETTINGS,
 } from '../../scripts/android/releaseExpectations';
 import { parseXml } from '../../scripts/android/releaseManifest';
-import { BACKUP_RULES_XML, DATA_EXTRACTION_RULES_XML } from '../withBackupDisabled';
-import { addReleaseSigning } from '../withReleaseSigning';
 
 const ROOT = join(__dirname, '..', '..');
 

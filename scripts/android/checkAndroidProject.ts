@@ -11,7 +11,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { androidVersionCode } from '../../app.config';
 import {
   backupRuleProblems,
   cleartextConfigProblems,
@@ -39,6 +38,7 @@ import {
   parseXml,
   type SourcedManifest,
 } from './releaseManifest';
+import { androidVersionCode } from '../../app.config';
 
 interface LinkedLibrary {
   readonly name: string;

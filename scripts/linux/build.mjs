@@ -1,7 +1,8 @@
 // Bundles the GJS programs of the Linux title-bar mode into build/linux: the title-bar
 // process and the development host window. GJS resolves the gi:// and built-in modules itself.
-import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -26,9 +26,9 @@ import {
   type HttpResponse,
 } from '../platform/HttpClient';
 import { secureStore, type SecureStore } from '../platform/SecureStore';
-import type { ApiResult } from './ApiResult';
 import { extractMessage, readJsonBody } from './apiCall';
 import { ApiRequests, type QueryParameters } from './apiRequests';
+import type { ApiResult } from './ApiResult';
 import { stringFromPath } from './jsonFields';
 import type { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
 import { registerPushDevice } from './registerPushDevice';
@@ -46,7 +46,7 @@ import type {
   RegistrationStatusResult,
 } from './RegistrationRecords';
 import { deleteSessionKeys, runSessionChange } from './sessionChanges';
-import { AUTH_EMAIL_KEY, AUTH_TOKEN_KEY, AUTH_USERNAME_KEY, AUTH_USER_ID_KEY } from './sessionKeys';
+import { AUTH_EMAIL_KEY, AUTH_TOKEN_KEY, AUTH_USER_ID_KEY, AUTH_USERNAME_KEY } from './sessionKeys';
 
 type Path = readonly string[];
 type Source = 'body' | 'payload';

@@ -5,10 +5,10 @@
  * exception text and one log line.
  */
 import { debugLog, describeError, SafeError } from '../core/debugLog';
-import type { HttpResponse } from '../platform/HttpClient';
-import { ApiResult } from './ApiResult';
 import { isJsonObject, member, parseJson, type JsonObject, type JsonValue } from '../core/json';
 import { decodeResponseBody } from '../core/textCodecs';
+import type { HttpResponse } from '../platform/HttpClient';
+import { ApiResult } from './ApiResult';
 
 export interface CallTexts {
   logPrefix: string;

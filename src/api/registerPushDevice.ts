@@ -4,9 +4,9 @@
  * stored token nothing is sent.
  */
 import { debugLog, describeError } from '../core/debugLog';
-import { ApiResult } from './ApiResult';
 import { runResultCall, type CallTexts } from './apiCall';
 import type { ApiRequests } from './apiRequests';
+import { ApiResult } from './ApiResult';
 import { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
 
 const REGISTER_DEVICE_PATH = '/korvel/v1/mobile/push/register-device';

@@ -5,9 +5,9 @@
  */
 import type { JsonObject } from '../core/json';
 import type { URL } from '../core/url';
-import type { ApiResult } from './ApiResult';
 import { runResultCall, type CallTexts, type ResultCallShape } from './apiCall';
 import type { ApiRequests } from './apiRequests';
+import type { ApiResult } from './ApiResult';
 import {
   RegistrationOptions,
   RegistrationStage1Result,

@@ -7,8 +7,8 @@ import { MobilePushService } from '../services/MobilePushService';
 import { Logo } from '../theme/Logo';
 import { useKorvelTheme } from '../theme/paperTheme';
 import type { RootNavigation } from '../ui/routes';
-import { checkLoginStatus } from './sessionGate';
 import { useScreenAlive } from '../ui/useScreenAlive';
+import { checkLoginStatus } from './sessionGate';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -7,10 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RegistrationScreen } from '../registration/RegistrationScreen';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { ThemeTransition } from '../theme/ThemeTransition';
+import type { RootRoutes } from '../ui/routes';
 import { DashboardScreen } from './DashboardScreen';
 import { InitializerScreen } from './InitializerScreen';
 import { LoginScreen } from './LoginScreen';
-import type { RootRoutes } from '../ui/routes';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 

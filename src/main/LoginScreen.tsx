@@ -10,14 +10,14 @@ import { AccountScreen } from '../theme/AccountScreen';
 import { KorvelTextField } from '../theme/KorvelTextField';
 import { Logo } from '../theme/Logo';
 import { MainButton } from '../theme/MainButton';
+import { useKorvelTheme } from '../theme/paperTheme';
 import { PasswordField } from '../theme/PasswordField';
 import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
-import { useKorvelTheme } from '../theme/paperTheme';
-import { runLoginAttempt } from './loginAttempt';
 import { MessageBar } from '../ui/MessageBar';
 import { useMessageBars } from '../ui/messageBars';
 import type { RootNavigation } from '../ui/routes';
 import { useScreenAlive } from '../ui/useScreenAlive';
+import { runLoginAttempt } from './loginAttempt';
 
 /** The sign-in screen: user name and password, and the way to the in-app registration. */
 export function LoginScreen() {

@@ -1,14 +1,14 @@
 import { installSiteOrigin } from '../config/siteOrigin';
 import { deviceLocaleSlot } from '../platform/DeviceLocale';
 import { createDeviceLocaleAdapter } from '../platform/deviceLocaleAdapter';
-import { httpClientFactorySlot } from '../platform/HttpClient';
 import { hapticsSlot } from '../platform/Haptics';
 import { createHapticsAdapter } from '../platform/hapticsAdapter';
+import { httpClientFactorySlot } from '../platform/HttpClient';
 import { createHttpClientFactory } from '../platform/httpClientAdapter';
 import { localNotificationServiceSlot } from '../platform/LocalNotificationService';
 import { createLocalNotificationServiceAdapter } from '../platform/localNotificationServiceAdapter';
-import { createPushMessagingAdapter } from '../platform/pushMessagingAdapter';
 import { pushMessagingSlot } from '../platform/PushMessaging';
+import { createPushMessagingAdapter } from '../platform/pushMessagingAdapter';
 import { screenSizeSlot } from '../platform/ScreenSize';
 import { createScreenSizeAdapter } from '../platform/screenSizeAdapter';
 import { secureStoreSlot } from '../platform/SecureStore';

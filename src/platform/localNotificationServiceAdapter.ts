@@ -16,10 +16,10 @@
  * - ExpoNotificationsEmitter: events onDidReceiveNotificationResponse
  */
 import {
+  addNotificationResponseReceivedListener,
   AndroidAudioUsage,
   AndroidImportance,
   AndroidNotificationPriority,
-  addNotificationResponseReceivedListener,
   getNotificationChannelAsync,
   requestPermissionsAsync,
   scheduleNotificationAsync,

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useKorvelTheme } from '../theme/paperTheme';
 import { MainButton } from '../theme/MainButton';
+import { useKorvelTheme } from '../theme/paperTheme';
 import { argbToCss, withOpacity } from '../theme/tokens';
 import type { RegistrationFormProps } from './Stage1Form';
 

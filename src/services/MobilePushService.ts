@@ -16,7 +16,6 @@ import {
   type LocalNotificationService,
 } from '../platform/LocalNotificationService';
 import { pushMessagingSlot, type PushMessage, type PushMessaging } from '../platform/PushMessaging';
-import { NotificationNavigationAction } from './NotificationNavigationAction';
 import {
   decodeNotificationPayload,
   encodeNotificationPayload,
@@ -24,6 +23,7 @@ import {
   type DataEntries,
   type NotificationData,
 } from './notificationData';
+import { NotificationNavigationAction } from './NotificationNavigationAction';
 import { NotificationRouteMapper } from './NotificationRouteMapper';
 import { SyncBroadcast, type SyncStream } from './SyncBroadcast';
 

@@ -12,8 +12,8 @@
  * Every URL is parsed by the `URL` the Android app runs.
  */
 import { apiService } from '../api/apiServiceSlot';
-import { encodeUriComponent } from '../core/uriEncoding';
 import { site } from '../config/siteOrigin';
+import { encodeUriComponent } from '../core/uriEncoding';
 import { URL } from '../core/url';
 import type { NotificationData } from './notificationData';
 

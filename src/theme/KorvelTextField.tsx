@@ -1,8 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import type {
   NativeSyntheticEvent,
-  TextInput as NativeTextInput,
   TargetedEvent,
+  TextInput as NativeTextInput,
 } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 

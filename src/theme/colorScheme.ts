@@ -4,10 +4,10 @@
  * its generated value.
  */
 import {
-  DynamicScheme,
   Hct,
   MaterialDynamicColors,
   SchemeTonalSpot,
+  type DynamicScheme,
 } from '@material/material-color-utilities';
 
 import { tokensFor, type Brightness } from './tokens';

@@ -14,8 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiService } from '../api/apiServiceSlot';
 import { site, USER_AGENT } from '../config/siteOrigin';
-import { useMessageBars } from '../ui/messageBars';
-import { goToLoginAlone, type RootNavigation } from '../ui/routes';
 import { hapticsSlot } from '../platform/Haptics';
 import { screenSizeSlot } from '../platform/ScreenSize';
 import { secureStore } from '../platform/SecureStore';
@@ -27,6 +25,8 @@ import {
 } from '../platform/SiteWebView';
 import { MobilePushService } from '../services/MobilePushService';
 import { useKorvelTheme } from '../theme/paperTheme';
+import { useMessageBars } from '../ui/messageBars';
+import { goToLoginAlone, type RootNavigation } from '../ui/routes';
 import { DashboardController, type HelpMenuChoice } from './DashboardController';
 import { FeedbackBar } from './FeedbackBar';
 import { GesturesDialog } from './GesturesDialog';

@@ -15,6 +15,7 @@ import { secureStoreSlot } from '@/platform/SecureStore';
 import { FakeSecureStore, type StoreOperation } from '@test/FakeSecureStore';
 import { captureLog, expectLogClean } from '@test/logCapture';
 import { installNodeHttp } from '@test/nodeHttp';
+
 import { leaseWordPressSite, type SiteLease } from '../sharedSite';
 import { claimsOf, nowSeconds, signToken } from '../testTokens';
 import type { WordPressSite } from '../WordPressSite';

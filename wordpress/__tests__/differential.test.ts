@@ -9,8 +9,6 @@
  */
 import { fetch } from 'undici';
 
-import { startDevSite, type DevSite } from '../../devsite/server';
-import { cookieHashFor } from '../../devsite/siteContext';
 import {
   AUTH,
   AUTOLOGIN,
@@ -36,6 +34,8 @@ import {
 import { leaseWordPressSite, type SiteLease } from '../sharedSite';
 import { probe, type Answer, type RequestSpec } from '../siteProbe';
 import { segment, signSegments, signToken } from '../testTokens';
+import { startDevSite, type DevSite } from '../../devsite/server';
+import { cookieHashFor } from '../../devsite/siteContext';
 
 const SIGN_IN: Row[] = [
   { name: 'form: user name', request: () => form(AUTH, LOGIN) },

@@ -9,10 +9,10 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
+import { leaseWordPressSite, type SiteLease } from '../sharedSite';
 import { launchBrowser, WEB_BUILD_DIR } from '../../e2e/harness';
 import { screenshotPath } from '../../e2e/pixels';
 import { Touchscreen } from '../../e2e/touchscreen';
-import { leaseWordPressSite, type SiteLease } from '../sharedSite';
 
 const W = 400;
 const H = 800;

@@ -4,6 +4,7 @@ import { FakeSecureStore } from '@test/FakeSecureStore';
 import { jwtWithSegment, makeJwt } from '@test/jwt';
 import { expectLogClean } from '@test/logCapture';
 import { jsonAnswer as json, type ScriptedAnswer } from '@test/scriptedServer';
+
 import { runResultCall } from '../apiCall';
 
 const h = setUpApiHarness();

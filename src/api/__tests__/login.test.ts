@@ -1,9 +1,9 @@
+import type { JsonObject } from '@/core/json';
 import { expectOnlyRequest, newApi, setUpApiHarness } from '@test/apiHarness';
 import { bytesOf } from '@test/bytes';
 import { FakeSecureStore } from '@test/FakeSecureStore';
 import { base64Segment, jwtWithSegment, makeJwt } from '@test/jwt';
 import { jsonAnswer as json, type ScriptedAnswer } from '@test/scriptedServer';
-import type { JsonObject } from '@/core/json';
 
 const h = setUpApiHarness();
 

@@ -4,6 +4,7 @@ import { FakeSecureStore } from '@test/FakeSecureStore';
 import { captureLog, expectLogClean } from '@test/logCapture';
 import { installNodeHttp } from '@test/nodeHttp';
 import { ScriptedServer } from '@test/scriptedServer';
+
 import { ApiService } from '../ApiService';
 import { registerPushDevice } from '../registerPushDevice';
 

@@ -1,6 +1,7 @@
 import { expectOnlyRequest, JSON_HEADERS, newApi, setUpApiHarness } from '@test/apiHarness';
 import { expectLogClean } from '@test/logCapture';
 import { jsonAnswer as json, type ScriptedAnswer } from '@test/scriptedServer';
+
 import type { ApiResult } from '../ApiResult';
 import type { ApiService } from '../ApiService';
 import { RegistrationOptions } from '../RegistrationRecords';

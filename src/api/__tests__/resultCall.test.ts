@@ -1,7 +1,8 @@
+import { expectOnlyRequest, JSON_HEADERS, newApi, setUpApiHarness } from '@test/apiHarness';
 import { bytesOf } from '@test/bytes';
 import { FakeSecureStore } from '@test/FakeSecureStore';
-import { expectOnlyRequest, JSON_HEADERS, newApi, setUpApiHarness } from '@test/apiHarness';
 import { jsonAnswer as json, type ScriptedAnswer } from '@test/scriptedServer';
+
 import { runResultCall, type CallTexts, type ResultCallShape } from '../apiCall';
 import type { ApiService } from '../ApiService';
 import { textField } from '../jsonFields';

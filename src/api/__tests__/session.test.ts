@@ -1,3 +1,4 @@
+import { secureStoreSlot } from '@/platform/SecureStore';
 import { expectOnlyRequest, JSON_HEADERS, newApi, setUpApiHarness } from '@test/apiHarness';
 import { FakeSecureStore, type StoreOperation } from '@test/FakeSecureStore';
 import { makeJwt } from '@test/jwt';
@@ -6,7 +7,7 @@ import {
   type RecordedRequest,
   type ScriptedAnswer,
 } from '@test/scriptedServer';
-import { secureStoreSlot } from '@/platform/SecureStore';
+
 import { endSession } from '../sessionChanges';
 import { SESSION_KEYS } from '../sessionKeys';
 

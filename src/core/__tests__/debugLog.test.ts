@@ -1,6 +1,7 @@
 import { fetch as undiciFetch } from 'undici';
 
 import { captureLog, expectLogClean } from '@test/logCapture';
+
 import { debugLog, describeError, SafeError } from '../debugLog';
 import { URL } from '../url';
 

@@ -1,8 +1,8 @@
 import {
   _LinuxTitleBarHoverButtonState,
-  HoverButtonAction,
-  HoverButtonLook,
-  TitleBarTimers,
+  type HoverButtonAction,
+  type HoverButtonLook,
+  type TitleBarTimers,
 } from '../LinuxTitleBarHoverButtonState';
 
 const jestTimers: TitleBarTimers = {

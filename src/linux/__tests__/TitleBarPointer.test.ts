@@ -1,7 +1,7 @@
 import {
   _LinuxTitleBarHoverButtonState,
-  HoverButtonAction,
-  TitleBarTimers,
+  type HoverButtonAction,
+  type TitleBarTimers,
 } from '../LinuxTitleBarHoverButtonState';
 import { buttonBox, type TitleBarSlot } from '../titleBarLayout';
 import { TitleBarPointer, type PointerTarget } from '../TitleBarPointer';

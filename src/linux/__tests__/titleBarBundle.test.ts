@@ -1,5 +1,6 @@
-import { build } from 'esbuild';
 import { join, relative } from 'node:path';
+
+import { build } from 'esbuild';
 
 const ROOT = join(__dirname, '..', '..', '..');
 

@@ -1,5 +1,6 @@
-import { captureLog } from '@test/logCapture';
 import { setLogSink } from '@/core/debugLog';
+import { captureLog } from '@test/logCapture';
+
 import { guarded } from '../titleBarErrors';
 
 test('an escaping error is logged safely and the fallback is returned', () => {

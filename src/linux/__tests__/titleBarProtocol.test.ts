@@ -1,12 +1,13 @@
-import { captureLog } from '@test/logCapture';
 import { setLogSink } from '@/core/debugLog';
+import { captureLog } from '@test/logCapture';
+
 import {
   applyFlagsMessage,
   encodeActionMessage,
   encodeFlagsMessage,
   INITIAL_TITLE_BAR_FLAGS,
   parseActionMessage,
-  TitleBarFlags,
+  type TitleBarFlags,
 } from '../titleBarProtocol';
 
 const LOADING_WITH_BACK: TitleBarFlags = { loading: true, canGoBack: true, canGoForward: false };

@@ -11,21 +11,21 @@ import Gtk from 'gi://Gtk?version=3.0';
 
 import type { TitleBarTimers } from '../LinuxTitleBarHoverButtonState';
 import { guarded } from '../titleBarErrors';
-import { Point, PointerTarget, TitleBarPointer } from '../TitleBarPointer';
 import {
-  Brightness,
   platformBrightness,
-  TitleBarArea,
   titleBarButtons,
   titleBarColours,
+  type Brightness,
+  type TitleBarArea,
 } from '../titleBarLayout';
+import { TitleBarPointer, type Point, type PointerTarget } from '../TitleBarPointer';
 import {
   INITIAL_TITLE_BAR_FLAGS,
   sameFlags,
-  TitleBarAction,
-  TitleBarFlags,
+  type TitleBarAction,
+  type TitleBarFlags,
 } from '../titleBarProtocol';
-import { _LinuxTitleBarHoverButton, HoverButtonParams } from './LinuxTitleBarHoverButton';
+import { _LinuxTitleBarHoverButton, type HoverButtonParams } from './LinuxTitleBarHoverButton';
 
 const PRIMARY_BUTTON = 1;
 

@@ -11,30 +11,30 @@ import PangoCairo from 'gi://PangoCairo?version=1.0';
 
 import {
   _LinuxTitleBarHoverButtonState,
-  HoverButtonAction,
-  HoverButtonColourRole,
-  TitleBarTimers,
+  type HoverButtonAction,
+  type HoverButtonColourRole,
+  type TitleBarTimers,
 } from '../LinuxTitleBarHoverButtonState';
 import { AnimatedValue, CrossFade } from '../titleBarAnimation';
 import {
-  Box,
   buttonBox,
   CROSS_FADE_MS,
   HOVER_BUTTON_RADIUS,
   HOVER_BUTTON_SIZE,
-  HoverButtonColours,
   ICON_SIZE,
   LABEL_FONT_SIZE,
   LABEL_FONT_WEIGHT,
   LABEL_LETTER_SPACING,
   labelPlacement,
   lerpRgba,
-  Rgba,
-  TitleBarArea,
-  TitleBarIcon,
-  TitleBarSlot,
   TRANSPARENT,
   WIDTH_ANIMATION_MS,
+  type Box,
+  type HoverButtonColours,
+  type Rgba,
+  type TitleBarArea,
+  type TitleBarIcon,
+  type TitleBarSlot,
 } from '../titleBarLayout';
 import { paintIcon } from './titleBarIcons';
 

@@ -12,8 +12,7 @@ import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import System from 'system';
 
-import { debugLog, describeError, setLogSink } from '../../core/debugLog';
-import { HostOptions, parseHostOptions } from '../hostOptions';
+import { parseHostOptions, type HostOptions } from '../hostOptions';
 import { TITLE_BAR_COMMAND } from '../titleBarCommandLine';
 import { guarded } from '../titleBarErrors';
 import {
@@ -21,11 +20,12 @@ import {
   INITIAL_TITLE_BAR_FLAGS,
   parseActionMessage,
   sameFlags,
-  TitleBarAction,
-  TitleBarFlags,
+  type TitleBarAction,
+  type TitleBarFlags,
 } from '../titleBarProtocol';
 import { LinePipe } from './linePipe';
 import { SOCKET_ID_VARIABLE } from './linuxTitleBarMode';
+import { debugLog, describeError, setLogSink } from '../../core/debugLog';
 
 const TITLE_AREA_HEIGHT = 40;
 const SIGINT = 2;

@@ -7,8 +7,8 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 
-import { debugLog, describeError } from '../../core/debugLog';
 import { guarded } from '../titleBarErrors';
+import { debugLog, describeError } from '../../core/debugLog';
 
 export class LinePipe {
   private readonly _input: Gio.DataInputStream;

@@ -9,13 +9,13 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 
-import { debugLog } from '../../core/debugLog';
 import { recognizeTitleBarCommandLine } from '../titleBarCommandLine';
 import { guarded } from '../titleBarErrors';
 import { applyFlagsMessage, encodeActionMessage } from '../titleBarProtocol';
 import { glibTimers, monotonicMs } from './gjsTimers';
 import { _KorvelLinuxTitleBar } from './KorvelLinuxTitleBar';
 import { LinePipe } from './linePipe';
+import { debugLog } from '../../core/debugLog';
 
 /** The environment variable in which the host passes the id of its title-bar socket. */
 export const SOCKET_ID_VARIABLE = 'KORVEL_TITLE_BAR_SOCKET_ID';

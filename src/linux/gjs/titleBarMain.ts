@@ -8,9 +8,9 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import System from 'system';
 
-import { runStartup } from '../../main/startup';
-import { debugLog, describeError, setLogSink } from '../../core/debugLog';
 import { buildKorvelTitleBar, runLinuxTitleBarMode } from './linuxTitleBarMode';
+import { debugLog, describeError, setLogSink } from '../../core/debugLog';
+import { runStartup } from '../../main/startup';
 
 // stdout carries the messages to the host; the log goes to stderr.
 setLogSink((line) => printerr(line));

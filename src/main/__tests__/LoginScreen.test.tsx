@@ -6,11 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { MobilePushService } from '@/services/MobilePushService';
 import { lightTheme } from '@/theme/paperTheme';
-import { FakeApiService } from '@test/FakeApiService';
-import { flushPromises } from '@test/timers';
-import { LoginScreen } from '../LoginScreen';
 import { MESSAGE_BAR_DURATION_MS } from '@/ui/MessageBar';
 import type { RootRoutes } from '@/ui/routes';
+import { FakeApiService } from '@test/FakeApiService';
+import { flushPromises } from '@test/timers';
+
+import { LoginScreen } from '../LoginScreen';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 const Dashboard = () => <Text>dashboard page</Text>;

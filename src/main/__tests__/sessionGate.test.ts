@@ -1,6 +1,7 @@
 import { FakeSecureStore } from '@test/FakeSecureStore';
 import { captureLog } from '@test/logCapture';
 import { flushPromises } from '@test/timers';
+
 import { checkLoginStatus, GATE_DELAY_MS, type SessionGateSteps } from '../sessionGate';
 
 jest.useFakeTimers();

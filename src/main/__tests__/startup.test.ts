@@ -1,4 +1,5 @@
 import { captureLog } from '@test/logCapture';
+
 import { registerPlatformServices, runStartup, type StartupSteps } from '../startup';
 
 function steps(overrides: Partial<StartupSteps> = {}) {

@@ -1,6 +1,6 @@
+import { runResultCall } from '@/api/apiCall';
 import { newApi, setUpApiHarness } from '@test/apiHarness';
 import type { ScriptedAnswer } from '@test/scriptedServer';
-import { runResultCall } from '@/api/apiCall';
 
 // A short idle limit stands in for the app's 30 s; no assertion depends on time.
 const h = setUpApiHarness({ idleTimeoutMs: 300 });

@@ -17,10 +17,11 @@ import {
   RegistrationStage2Result,
   RegistrationStatusResult,
 } from '@/api/RegistrationRecords';
-import type { RootRoutes } from '@/ui/routes';
 import { lightTheme } from '@/theme/paperTheme';
+import type { RootRoutes } from '@/ui/routes';
 import { FakeApiService } from '@test/FakeApiService';
 import { flushPromises } from '@test/timers';
+
 import { RegistrationScreen } from '../RegistrationScreen';
 
 // Paper's menu waits for native measurements that never come under jest, and its items are not

@@ -6,6 +6,7 @@ import {
   RegistrationStage2Result,
   RegistrationStatusResult,
 } from '@/api/RegistrationRecords';
+
 import {
   _subtitleForStep,
   _titleForStep,

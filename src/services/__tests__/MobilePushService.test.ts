@@ -20,9 +20,10 @@ import { FakeSecureStore } from '@test/FakeSecureStore';
 import { captureLog, expectLogClean } from '@test/logCapture';
 import { installNodeHttp } from '@test/nodeHttp';
 import { ScriptedServer, type RecordedRequest } from '@test/scriptedServer';
+
 import {
-  MobilePushService,
   korvelFirebaseMessagingBackgroundHandler,
+  MobilePushService,
   registerBackgroundPushHandler,
 } from '../MobilePushService';
 import type { NotificationNavigationAction } from '../NotificationNavigationAction';

@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 
-import { FakeSecureStore } from '@test/FakeSecureStore';
 import { AUTH_TOKEN_KEY, AUTH_USERNAME_KEY } from '@/api/sessionKeys';
 import { installSiteOrigin } from '@/config/siteOrigin';
+import { URL } from '@/core/url';
 import { httpClientFactorySlot } from '@/platform/HttpClient';
 import { secureStoreSlot } from '@/platform/SecureStore';
-import { URL } from '@/core/url';
+import { FakeSecureStore } from '@test/FakeSecureStore';
+
 import { NotificationRouteMapper, type UsernameReader } from '../NotificationRouteMapper';
 
 const ORIGIN = 'https://korvel.example';

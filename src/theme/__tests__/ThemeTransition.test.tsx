@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useKorvelTheme, darkTheme, lightTheme, type KorvelTheme } from '../paperTheme';
+import { darkTheme, lightTheme, useKorvelTheme, type KorvelTheme } from '../paperTheme';
 import { brightnessFromSystem, ThemeTransition } from '../ThemeTransition';
 import type { Brightness } from '../tokens';
 

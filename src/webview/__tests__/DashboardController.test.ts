@@ -11,6 +11,7 @@ import { captureLog, expectLogClean } from '@test/logCapture';
 import { installNodeHttp } from '@test/nodeHttp';
 import { ScriptedServer } from '@test/scriptedServer';
 import { flushPromises } from '@test/timers';
+
 import {
   DashboardController,
   GESTURES_INTRO_SEEN_KEY,

@@ -16,6 +16,7 @@ import { captureLog, expectLogClean } from '@test/logCapture';
 import { installNodeHttp } from '@test/nodeHttp';
 import { jsonAnswer, ScriptedServer } from '@test/scriptedServer';
 import { advance, flushPromises } from '@test/timers';
+
 import { DashboardMobile } from '../DashboardMobile';
 
 // The library's own JavaScript runs; only its native module is replaced.

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { recordingCommands, type CommandName } from '@test/gestureCommands';
 import { captureLog } from '@test/logCapture';
 import { flushPromises } from '@test/timers';
+
 import { GestureRecognizer, type PointerSample } from '../GestureRecognizer';
 
 type Point = readonly [number, number];

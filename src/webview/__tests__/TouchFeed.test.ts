@@ -1,5 +1,6 @@
 import type { ScreenTouch } from '@/platform/SiteWebView';
 import { recordingCommands } from '@test/gestureCommands';
+
 import { GestureRecognizer, type PointerSample } from '../GestureRecognizer';
 import { TouchFeed, type PointerSink } from '../TouchFeed';
 
