@@ -11,7 +11,7 @@ import {
 import { Menu, Text, TextInput } from 'react-native-paper';
 
 import { KorvelTextField } from '../theme/KorvelTextField';
-import type { Choice } from './registrationFlow';
+import type { Choice } from './registrationState';
 
 export interface ChoicePickerProps {
   label: string;

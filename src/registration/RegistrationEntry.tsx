@@ -6,7 +6,8 @@ import {
   type KorvelTextFieldProps,
 } from '../theme/KorvelTextField';
 import { PasswordField, type PasswordFieldProps } from '../theme/PasswordField';
-import type { EntryName, RegistrationFlow, RegistrationState } from './registrationFlow';
+import type { RegistrationFlow } from './registrationFlow';
+import type { EntryName, RegistrationState } from './registrationState';
 
 /** What ties an entry to its text in the flow's state. */
 interface EntryBinding {

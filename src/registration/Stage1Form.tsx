@@ -5,7 +5,8 @@ import { Button } from 'react-native-paper';
 import type { KorvelTextFieldHandle } from '../theme/KorvelTextField';
 import { MainButton } from '../theme/MainButton';
 import { RegistrationEntry, RegistrationPasswordEntry } from './RegistrationEntry';
-import type { RegistrationFlow, RegistrationState } from './registrationFlow';
+import type { RegistrationFlow } from './registrationFlow';
+import type { RegistrationState } from './registrationState';
 
 export interface RegistrationFormProps {
   state: RegistrationState;

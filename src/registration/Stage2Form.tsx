@@ -5,13 +5,8 @@ import type { KorvelTextFieldHandle } from '../theme/KorvelTextField';
 import { MainButton } from '../theme/MainButton';
 import { ChoicePicker } from './ChoicePicker';
 import { RegistrationEntry } from './RegistrationEntry';
-import {
-  chamberChoices,
-  formOptions,
-  professionChoices,
-  shownChoice,
-  showsProfessionalFields,
-} from './registrationFlow';
+import { formOptions, shownChoice, showsProfessionalFields } from './registrationState';
+import { chamberChoices, professionChoices } from './registrationTexts';
 import type { RegistrationFormProps } from './Stage1Form';
 
 const GAP = { marginTop: 16 };

@@ -1,13 +1,21 @@
 /**
- * The registration screen's state and actions, free of React Native so they run in plain jest.
+ * The registration screen's actions, free of React Native so they run in plain jest.
  *
- * Invariants: the state object is replaced, never changed in place, so a view can compare it by
- * identity; at most one step request (stage 1, stage 2, status, resend) runs at a time, guarded
+ * Invariants: at most one step request (stage 1, stage 2, status, resend) runs at a time, guarded
  * by `busy`; after every wait an action first asks the screen whether it is still shown and, if
  * not, drops the answer without touching the state.
  */
 import type { ApiService } from '../api/ApiService';
-import { RegistrationOptions } from '../api/RegistrationRecords';
+import {
+  chamberOf,
+  formOptions,
+  INITIAL_STATE,
+  openingPointsFrom,
+  type EntryName,
+  type RegistrationEntries,
+  type RegistrationState,
+} from './registrationState';
+import { TEXTS } from './registrationTexts';
 
 /** The registration calls of the site API client. */
 export type RegistrationApi = Pick<
@@ -29,160 +37,12 @@ export interface RegistrationScreenPort {
   goToLogin(): void;
 }
 
-export interface RegistrationEntries {
-  readonly username: string;
-  readonly email: string;
-  readonly password: string;
-  readonly passwordConfirm: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly professionalTitle: string;
-  readonly licenseNumber: string;
-  readonly licenseExpiry: string;
-  readonly pointsOpeningBalance: string;
-}
-
-export type EntryName = keyof RegistrationEntries;
-
-export interface RegistrationState {
-  /** 1: account data; 2: profile data; any other value: activation. */
-  readonly step: number;
-  readonly busy: boolean;
-  readonly optionsLoading: boolean;
-  readonly options: RegistrationOptions | undefined;
-  readonly selectedChamber: string | undefined;
-  readonly selectedProfession: string | undefined;
-  readonly regKey: string | undefined;
-  readonly verificationEmail: string | undefined;
-  readonly passwordHidden: boolean;
-  readonly confirmationHidden: boolean;
-  readonly entries: RegistrationEntries;
-  /** "Račun je aktiviran" is on screen. */
-  readonly activatedDialogShown: boolean;
-}
-
-export interface Choice {
-  readonly value: string;
-  readonly label: string;
-}
-
-export const NO_CHAMBER_LABEL = 'Bez komore';
-export const NO_PROFESSION_LABEL = 'Nije odabrano';
-
-const TEXTS = {
-  optionsUnavailable: 'Opcije registracije nisu dostupne.',
-  stage1Missing: 'Unesite korisničko ime, email i lozinku.',
-  passwordsDiffer: 'Lozinke se ne podudaraju.',
-  stage1Failed: 'Prvi korak registracije nije uspio.',
-  keyUnavailable: 'Registracijski ključ nije dostupan. Vratite se na prvi korak.',
-  stage2Missing: 'Ime, prezime i odabir komore su obavezni.',
-  stage2Failed: 'Drugi korak registracije nije uspio.',
-  keyMissing: 'Nedostaje registracijski ključ.',
-  notActivated: 'Račun još nije aktiviran.',
-  statusUnavailable: 'Status registracije nije dostupan.',
-  resent: 'Verifikacijski email je ponovno poslan.',
-  resendFailed: 'Ponovno slanje emaila nije uspjelo.',
-} as const;
-
-/** What the stage-2 form works with while the options have not arrived or failed. */
-const EMPTY_OPTIONS = RegistrationOptions.empty();
-
-export const INITIAL_STATE: RegistrationState = {
-  step: 1,
-  busy: false,
-  optionsLoading: true,
-  options: undefined,
-  selectedChamber: undefined,
-  selectedProfession: undefined,
-  regKey: undefined,
-  verificationEmail: undefined,
-  passwordHidden: true,
-  confirmationHidden: true,
-  activatedDialogShown: false,
-  entries: {
-    username: '',
-    email: '',
-    password: '',
-    passwordConfirm: '',
-    firstName: '',
-    lastName: '',
-    professionalTitle: '',
-    licenseNumber: '',
-    licenseExpiry: '',
-    pointsOpeningBalance: '0',
-  },
-};
-
-const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
-
-/**
- * The opening points to send: the trimmed entry as a whole number (optional sign, ASCII digits),
- * never below 0. Anything else, and a number too large to hold exactly, counts as 0.
- */
-export function openingPointsFrom(entry: string): number {
-  const text = entry.trim();
-  if (!WHOLE_NUMBER.test(text)) return 0;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? Math.max(0, value) : 0;
-}
-
 function messageOr(message: string, fallback: string): string {
   return message !== '' ? message : fallback;
 }
 
 function hasKey(regKey: string | undefined): regKey is string {
   return regKey !== undefined && regKey !== '';
-}
-
-export function _titleForStep(step: number): string {
-  if (step === 1) return 'Registracija';
-  if (step === 2) return 'Podaci o profilu';
-  return 'Aktivirajte račun';
-}
-
-export function _subtitleForStep(state: RegistrationState): string {
-  if (state.step === 1) return 'Unesite osnovne podatke za novi Korvel račun.';
-  if (state.step === 2) return 'Dovršite podatke koji su potrebni za Korvel profil.';
-  const address = state.verificationEmail ?? state.entries.email.trim();
-  if (address === '')
-    return 'Poslali smo vam aktivacijski email. Nakon aktivacije provjerite status.';
-  return `Poslali smo aktivacijski email na ${address}. Nakon klika na link provjerite status.`;
-}
-
-/** The options the stage-2 form offers: the loaded ones, or none but "Bez komore". */
-export function formOptions(state: RegistrationState): RegistrationOptions {
-  return state.options ?? EMPTY_OPTIONS;
-}
-
-export function chamberChoices(options: RegistrationOptions): Choice[] {
-  return [
-    { value: options.noChamberSlug, label: NO_CHAMBER_LABEL },
-    ...options.chambers.map((item) => ({ value: item.slug, label: item.label })),
-  ];
-}
-
-export function professionChoices(options: RegistrationOptions): Choice[] {
-  return [
-    { value: '', label: NO_PROFESSION_LABEL },
-    ...options.professions.map((item) => ({ value: item.slug, label: item.label })),
-  ];
-}
-
-/** The choice a picker shows for its value; none while nothing is selected. */
-export function shownChoice(
-  choices: readonly Choice[],
-  value: string | undefined,
-): Choice | undefined {
-  return value === undefined ? undefined : choices.find((choice) => choice.value === value);
-}
-
-function chamberOf(state: RegistrationState): string {
-  return state.selectedChamber ?? formOptions(state).noChamberSlug;
-}
-
-/** Profession, licence and points belong to members of a real chamber only. */
-export function showsProfessionalFields(state: RegistrationState): boolean {
-  return chamberOf(state) !== formOptions(state).noChamberSlug;
 }
 
 export class RegistrationFlow {
@@ -362,8 +222,9 @@ export class RegistrationFlow {
   /** The header's back control: closes the screen at step 1, else one step back. */
   _goBackStep(): void {
     if (this.state.busy) return;
-    if (this.state.step === 1) this.screen.closeScreen();
-    else this.update({ step: this.state.step - 1 });
+    const { step } = this.state;
+    if (step === 1) this.screen.closeScreen();
+    else this.update({ step: step === 3 ? 2 : 1 });
   }
 
   /** "Već imaš račun? Prijavi se". */

@@ -7,20 +7,22 @@ import {
   RegistrationStatusResult,
 } from '@/api/RegistrationRecords';
 
+import { RegistrationFlow, type RegistrationApi } from '../registrationFlow';
+import {
+  formOptions,
+  INITIAL_STATE,
+  openingPointsFrom,
+  shownChoice,
+  showsProfessionalFields,
+  type EntryName,
+  type RegistrationState,
+} from '../registrationState';
 import {
   _subtitleForStep,
   _titleForStep,
   chamberChoices,
-  formOptions,
-  INITIAL_STATE,
-  openingPointsFrom,
   professionChoices,
-  RegistrationFlow,
-  shownChoice,
-  showsProfessionalFields,
-  type EntryName,
-  type RegistrationApi,
-} from '../registrationFlow';
+} from '../registrationTexts';
 
 const OPTIONS = new RegistrationOptions(
   [
@@ -620,8 +622,14 @@ describe('leaving and going back', () => {
 });
 
 describe('titles', () => {
-  const at3 = (fields: Partial<typeof INITIAL_STATE>) => ({ ...INITIAL_STATE, step: 3, ...fields });
-  test.each([
+  const at3 = (fields: Partial<RegistrationState>): RegistrationState => ({
+    ...INITIAL_STATE,
+    step: 3,
+    ...fields,
+  });
+  // A step from outside the union, as no flow ever sets it.
+  const outsideTheSteps = 7 as number as RegistrationState['step'];
+  test.each<[RegistrationState, string, string]>([
     [INITIAL_STATE, 'Registracija', 'Unesite osnovne podatke za novi Korvel račun.'],
     [
       { ...INITIAL_STATE, step: 2 },
@@ -644,7 +652,7 @@ describe('titles', () => {
       'Poslali smo vam aktivacijski email. Nakon aktivacije provjerite status.',
     ],
     [
-      { ...INITIAL_STATE, step: 7 },
+      { ...INITIAL_STATE, step: outsideTheSteps },
       'Aktivirajte račun',
       'Poslali smo vam aktivacijski email. Nakon aktivacije provjerite status.',
     ],
