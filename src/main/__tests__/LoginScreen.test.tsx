@@ -8,6 +8,7 @@ import { MobilePushService } from '@/services/MobilePushService';
 import { lightTheme } from '@/theme/paperTheme';
 import { MESSAGE_BAR_DURATION_MS } from '@/ui/MessageBar';
 import type { RootRoutes } from '@/ui/routes';
+import { deferred } from '@test/deferred';
 import { FakeApiService } from '@test/FakeApiService';
 import { flushPromises } from '@test/timers';
 
@@ -16,12 +17,6 @@ import { LoginScreen } from '../LoginScreen';
 const Stack = createNativeStackNavigator<RootRoutes>();
 const Dashboard = () => <Text>dashboard page</Text>;
 const Registration = () => <Text>registration page</Text>;
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let login: jest.Mock<Promise<boolean>, [string, string]>;
 let registerPush: jest.SpyInstance<Promise<void>, []>;

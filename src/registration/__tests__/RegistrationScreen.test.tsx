@@ -19,6 +19,7 @@ import {
 } from '@/api/RegistrationRecords';
 import { lightTheme } from '@/theme/paperTheme';
 import type { RootRoutes } from '@/ui/routes';
+import { deferred } from '@test/deferred';
 import { FakeApiService } from '@test/FakeApiService';
 import { flushPromises } from '@test/timers';
 
@@ -51,12 +52,6 @@ const OPTIONS = new RegistrationOptions(
   'NO_CHAMBER',
 );
 const STAGE2 = new RegistrationStage2Result('key-2', 'nova@korvel.test', 'pending', false, '');
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let api: {
   getRegistrationOptions: jest.Mock;

@@ -6,6 +6,7 @@ import {
   RegistrationStage2Result,
   RegistrationStatusResult,
 } from '@/api/RegistrationRecords';
+import { deferred } from '@test/deferred';
 
 import { RegistrationFlow, type RegistrationApi } from '../registrationFlow';
 import {
@@ -54,12 +55,6 @@ function statusRecord(fields: { canLogin?: boolean; message?: string } = {}) {
     '',
     fields.message ?? '',
   );
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

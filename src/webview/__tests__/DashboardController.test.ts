@@ -6,6 +6,7 @@ import { secureStoreSlot } from '@/platform/SecureStore';
 import type { SiteWebViewHandle } from '@/platform/SiteWebView';
 import { MobilePushService } from '@/services/MobilePushService';
 import { NotificationNavigationAction } from '@/services/NotificationNavigationAction';
+import { deferred, type Deferred } from '@test/deferred';
 import { FakeSecureStore } from '@test/FakeSecureStore';
 import { captureLog, expectLogClean } from '@test/logCapture';
 import { installNodeHttp } from '@test/nodeHttp';
@@ -28,17 +29,6 @@ const SESSION = {
   auth_username: 'demo',
   auth_email: 'demo@example.test',
 };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /**
  * Everything the controller talks to, recording one shared list of events so that tests can
