@@ -11,6 +11,7 @@ import type { RootRoutes } from '@/ui/routes';
 import { deferred } from '@test/deferred';
 import { FakeApiService } from '@test/FakeApiService';
 import { flushPromises } from '@test/timers';
+import { warmUpBeforeAll } from '@test/warmUp';
 
 import { LoginScreen } from '../LoginScreen';
 
@@ -45,6 +46,11 @@ function renderLogin() {
     </PaperProvider>,
   );
 }
+
+warmUpBeforeAll(() => {
+  new FakeApiService().install();
+  renderLogin();
+});
 
 const fill = (username: string, password: string) => {
   fireEvent.changeText(screen.getByTestId('login-username'), username);

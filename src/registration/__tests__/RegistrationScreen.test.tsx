@@ -22,6 +22,7 @@ import type { RootRoutes } from '@/ui/routes';
 import { deferred } from '@test/deferred';
 import { FakeApiService } from '@test/FakeApiService';
 import { flushPromises } from '@test/timers';
+import { warmUpBeforeAll } from '@test/warmUp';
 
 import { RegistrationScreen } from '../RegistrationScreen';
 
@@ -92,6 +93,11 @@ async function renderRegistration() {
   );
   await act(flushPromises);
 }
+
+warmUpBeforeAll(() => {
+  new FakeApiService().install();
+  return renderRegistration();
+});
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);

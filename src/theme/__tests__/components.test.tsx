@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { warmUpBeforeAll } from '@test/warmUp';
+
 import { KorvelTextField } from '../KorvelTextField';
 import { Logo } from '../Logo';
 import { MainButton } from '../MainButton';
@@ -16,6 +18,16 @@ jest.mock(
 function renderIn(theme: KorvelTheme, ui: React.ReactElement) {
   return render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
 }
+
+warmUpBeforeAll(() =>
+  renderIn(
+    lightTheme,
+    <>
+      <MainButton label="Prijavi se" busy onPress={() => undefined} />
+      <KorvelTextField label="Korisničko ime" leftIcon="account-outline" />
+    </>,
+  ),
+);
 
 function styleOf(testID: string): ViewStyle {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;

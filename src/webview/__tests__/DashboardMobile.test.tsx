@@ -16,6 +16,7 @@ import { captureLog, expectLogClean } from '@test/logCapture';
 import { installNodeHttp } from '@test/nodeHttp';
 import { jsonAnswer, ScriptedServer } from '@test/scriptedServer';
 import { advance, flushPromises } from '@test/timers';
+import { warmUpBeforeAll } from '@test/warmUp';
 
 import { DashboardMobile } from '../DashboardMobile';
 
@@ -78,7 +79,7 @@ async function until(done: () => boolean): Promise<void> {
 
 let store: FakeSecureStore;
 
-beforeEach(() => {
+function installServices(): void {
   mockNavigation.reset.mockClear();
   installSiteOrigin('https://site.example');
   installNodeHttp();
@@ -93,6 +94,13 @@ beforeEach(() => {
     lightImpact: jest.fn(),
     mediumImpact: jest.fn(),
   });
+}
+
+beforeEach(installServices);
+
+warmUpBeforeAll(() => {
+  installServices();
+  renderDashboard();
 });
 
 test('the web view runs JavaScript with the app user agent and keeps the library security defaults', async () => {
