@@ -115,6 +115,15 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    // These tests register stand-ins for native modules through their first imports, which
+    // must run before the app's modules load.
+    files: [
+      'src/platform/__tests__/backgroundPushEntry.test.ts',
+      'src/platform/__tests__/pushOnAndroid.test.ts',
+    ],
+    rules: { 'import/order': 'off' },
+  },
+  {
     // GJS resolves gi:// and its built-in modules at run time.
     files: ['src/linux/gjs/**'],
     rules: { 'import/no-unresolved': 'off' },
@@ -123,7 +132,11 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // `typeof import('…')` stays for jest.requireActual inside a mock factory.
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
 ]);

@@ -30,13 +30,13 @@ import { forwardRef, memo, useImperativeHandle, useRef, useState, type Ref } fro
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
-  ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugLog, describeError } from '../core/debugLog';

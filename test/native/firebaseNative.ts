@@ -8,11 +8,11 @@
  * runs its handler.
  */
 // First: the registry's mock must be in place before React Native loads.
-import { turboModules } from './turboModules';
 
 import { DeviceEventEmitter } from 'react-native';
 
 import { recorded } from './nativeCalls';
+import { turboModules } from './turboModules';
 
 export const SENDER_ID = '123456789012';
 

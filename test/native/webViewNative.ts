@@ -9,9 +9,8 @@
  * here over a stand-in for its Android module (IntentModule).
  */
 // First: the registry's mock must be in place before React Native loads.
-import { turboModules } from './turboModules';
-
 import { moduleFile, nativeCalls, nativeError, recorded } from './nativeCalls';
+import { turboModules } from './turboModules';
 
 export const webViewModule = recorded('RNCWebViewModule', {
   async: { isFileUploadSupported: async () => true },

@@ -4,18 +4,14 @@
  * with the message.
  */
 // The stand-ins for the native modules are registered by these imports, before the app loads.
-import {
-  HEADLESS_TASK,
-  firebasePlatform,
-  remoteMessageMap,
-} from '../../../test/native/firebaseNative';
-import '../../../test/native/hapticsNative';
-import '../../../test/native/localizationNative';
-import { notificationsPlatform } from '../../../test/native/notificationsNative';
-import '../../../test/native/secureStoreNative';
-import '../../../test/native/webViewNative';
-import { nativeCalls } from '../../../test/native/nativeCalls';
-import { flushPromises } from '../../../test/timers';
+import { firebasePlatform, HEADLESS_TASK, remoteMessageMap } from '@test/native/firebaseNative';
+import '@test/native/hapticsNative';
+import '@test/native/localizationNative';
+import { notificationsPlatform } from '@test/native/notificationsNative';
+import '@test/native/secureStoreNative';
+import '@test/native/webViewNative';
+import { nativeCalls } from '@test/native/nativeCalls';
+import { flushPromises } from '@test/timers';
 import { AppRegistry } from 'react-native';
 
 import { pushMessagingSlot, type PushMessaging } from '../PushMessaging';

@@ -3,9 +3,10 @@ import {
   localizationModule,
   localizationPlatform,
   type AndroidLocale,
-} from '../../../test/native/localizationNative';
-import { nativeCalls } from '../../../test/native/nativeCalls';
-import { expectNativeRecord, methodsOf } from '../../../test/native/nativeRecord';
+} from '@test/native/localizationNative';
+import { nativeCalls } from '@test/native/nativeCalls';
+import { expectNativeRecord, methodsOf } from '@test/native/nativeRecord';
+
 import { createDeviceLocaleAdapter } from '../deviceLocaleAdapter';
 
 const locale = createDeviceLocaleAdapter();

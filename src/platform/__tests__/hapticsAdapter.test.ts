@@ -1,12 +1,9 @@
 // The stand-in for the native module is registered by this import, before the adapter loads.
-import {
-  hapticsModule,
-  hapticsModuleFile,
-  hapticsPlatform,
-} from '../../../test/native/hapticsNative';
-import { nativeCalls, nativeError } from '../../../test/native/nativeCalls';
-import { expectNativeRecord, methodsOf } from '../../../test/native/nativeRecord';
-import { flushPromises } from '../../../test/timers';
+import { hapticsModule, hapticsModuleFile, hapticsPlatform } from '@test/native/hapticsNative';
+import { nativeCalls, nativeError } from '@test/native/nativeCalls';
+import { expectNativeRecord, methodsOf } from '@test/native/nativeRecord';
+import { flushPromises } from '@test/timers';
+
 import type { Haptics } from '../Haptics';
 import { createHapticsAdapter } from '../hapticsAdapter';
 

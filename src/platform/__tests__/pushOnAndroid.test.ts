@@ -5,25 +5,25 @@
  * and with the right arguments, and that what the platform sends back finds its way home.
  */
 // The stand-ins for the native modules are registered by these imports, before the app loads.
-import { firebasePlatform, remoteMessageMap } from '../../../test/native/firebaseNative';
-import '../../../test/native/localizationNative';
-import { notificationsPlatform } from '../../../test/native/notificationsNative';
-import { secureStorePlatform } from '../../../test/native/secureStoreNative';
-import { nativeCalls } from '../../../test/native/nativeCalls';
-import { captureLog, expectLogClean } from '../../../test/logCapture';
-import { installNodeHttp } from '../../../test/nodeHttp';
-import { ScriptedServer } from '../../../test/scriptedServer';
-import { flushPromises } from '../../../test/timers';
+import { firebasePlatform, remoteMessageMap } from '@test/native/firebaseNative';
+import '@test/native/localizationNative';
+import { nativeCalls } from '@test/native/nativeCalls';
+import { notificationsPlatform } from '@test/native/notificationsNative';
+import { secureStorePlatform } from '@test/native/secureStoreNative';
+import { captureLog, expectLogClean } from '@test/logCapture';
+import { installNodeHttp } from '@test/nodeHttp';
+import { ScriptedServer } from '@test/scriptedServer';
+import { flushPromises } from '@test/timers';
+import { installSiteOrigin } from '@/config/siteOrigin';
+import { MobilePushService } from '@/services/MobilePushService';
+import type { NotificationNavigationAction } from '@/services/NotificationNavigationAction';
 
-import { installSiteOrigin } from '../../config/siteOrigin';
-import { MobilePushService } from '../../services/MobilePushService';
-import type { NotificationNavigationAction } from '../../services/NotificationNavigationAction';
 import { deviceLocaleSlot } from '../DeviceLocale';
 import { createDeviceLocaleAdapter } from '../deviceLocaleAdapter';
 import { localNotificationServiceSlot } from '../LocalNotificationService';
-import { createLocalNotifications } from '../localNotifications';
-import { createPushClient } from '../pushClient';
+import { createLocalNotificationServiceAdapter } from '../localNotificationServiceAdapter';
 import { pushMessagingSlot } from '../PushMessaging';
+import { createPushMessagingAdapter } from '../pushMessagingAdapter';
 import { secureStoreSlot } from '../SecureStore';
 import { createSecureStoreAdapter } from '../secureStoreAdapter';
 
@@ -46,8 +46,8 @@ beforeAll(async () => {
   installSiteOrigin(origin);
   installNodeHttp();
   secureStoreSlot.install(createSecureStoreAdapter());
-  localNotificationServiceSlot.install(createLocalNotifications());
-  pushMessagingSlot.install(createPushClient());
+  localNotificationServiceSlot.install(createLocalNotificationServiceAdapter());
+  pushMessagingSlot.install(createPushMessagingAdapter());
   deviceLocaleSlot.install(createDeviceLocaleAdapter());
   secureStorePlatform.preferences.set('key_v1-auth_token', SESSION_TOKEN);
   secureStorePlatform.preferences.set('key_v1-auth_username', 'demo');

@@ -1,15 +1,16 @@
 // The stand-in for the native module is registered by this import, before the adapter loads.
+import { SESSION_KEYS } from '@/api/sessionKeys';
+import { describeError } from '@/core/debugLog';
+import { GESTURES_INTRO_SEEN_KEY } from '@/webview/DashboardController';
+import { nativeCalls, nativeError } from '@test/native/nativeCalls';
+import { expectNativeRecord, methodsOf } from '@test/native/nativeRecord';
 import {
   nativeOptions,
   secureStoreModule,
   secureStorePlatform,
   type SecureStoreOptions,
-} from '../../../test/native/secureStoreNative';
-import { nativeCalls, nativeError } from '../../../test/native/nativeCalls';
-import { expectNativeRecord, methodsOf } from '../../../test/native/nativeRecord';
-import { SESSION_KEYS } from '../../api/sessionKeys';
-import { GESTURES_INTRO_SEEN_KEY } from '../../webview/DashboardController';
-import { describeError } from '../debugLog';
+} from '@test/native/secureStoreNative';
+
 import { createSecureStoreAdapter } from '../secureStoreAdapter';
 
 const store = createSecureStoreAdapter();

@@ -1,4 +1,11 @@
 // The stand-ins for the native side are registered by this import, before the adapter loads.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { captureLog } from '@test/logCapture';
+import { nativeCalls } from '@test/native/nativeCalls';
+import { expectNativeRecord, methodsOf } from '@test/native/nativeRecord';
 import {
   intentModule,
   schemesWithoutApp,
@@ -7,14 +14,8 @@ import {
   viewEvent,
   webViewModule,
   type PageFields,
-} from '../../../test/native/webViewNative';
-import { captureLog } from '../../../test/logCapture';
-import { nativeCalls } from '../../../test/native/nativeCalls';
-import { expectNativeRecord, methodsOf } from '../../../test/native/nativeRecord';
-import { flushPromises } from '../../../test/timers';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+} from '@test/native/webViewNative';
+import { flushPromises } from '@test/timers';
 
 import type { SiteWebViewHandle, SiteWebViewProps } from '../SiteWebView';
 import { SiteWebView } from '../siteWebViewAdapter';

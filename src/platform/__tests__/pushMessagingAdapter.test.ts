@@ -1,26 +1,27 @@
 // The stand-ins for the native modules are registered by this import, before the adapter loads.
-import {
-  HEADLESS_TASK,
-  MESSAGING_EVENTS,
-  SENDER_ID,
-  appModule,
-  firebasePlatform,
-  headlessTaskModule,
-  messagingModule,
-  remoteMessageMap,
-  type RemoteMessageParts,
-} from '../../../test/native/firebaseNative';
-import { nativeCalls } from '../../../test/native/nativeCalls';
-import { turboModuleLookups } from '../../../test/native/turboModules';
-import { expectNativeRecord, methodsOf } from '../../../test/native/nativeRecord';
-import { flushPromises } from '../../../test/timers';
 import { AppRegistry } from 'react-native';
 
+import {
+  appModule,
+  firebasePlatform,
+  HEADLESS_TASK,
+  headlessTaskModule,
+  MESSAGING_EVENTS,
+  messagingModule,
+  remoteMessageMap,
+  SENDER_ID,
+  type RemoteMessageParts,
+} from '@test/native/firebaseNative';
+import { nativeCalls } from '@test/native/nativeCalls';
+import { expectNativeRecord, methodsOf } from '@test/native/nativeRecord';
+import { turboModuleLookups } from '@test/native/turboModules';
+import { flushPromises } from '@test/timers';
+
 import type { PushMessage, PushMessaging } from '../PushMessaging';
-import { createPushClient } from '../pushClient';
+import { createPushMessagingAdapter } from '../pushMessagingAdapter';
 
 const platform = firebasePlatform;
-const push = createPushClient();
+const push = createPushMessagingAdapter();
 
 beforeEach(() => {
   platform.reset();
@@ -72,8 +73,9 @@ describe('the push core', () => {
     platform.apps = [];
     let bare: PushMessaging | undefined;
     jest.isolateModules(() => {
-      const isolated = jest.requireActual<typeof import('../pushClient')>('../pushClient');
-      bare = isolated.createPushClient();
+      const isolated =
+        jest.requireActual<typeof import('../pushMessagingAdapter')>('../pushMessagingAdapter');
+      bare = isolated.createPushMessagingAdapter();
     });
     const client = bare as PushMessaging;
     const calls = [
@@ -183,7 +185,7 @@ test('foreground presentation options make no native call: Android has no such t
 });
 
 test('the adapter header names the installed libraries and the native surface its tests offer', () => {
-  expectNativeRecord('src/platform/pushClient.ts', {
+  expectNativeRecord('src/platform/pushMessagingAdapter.ts', {
     NativeRNFBTurboApp: {
       methods: methodsOf(appModule).filter((name) => name !== 'getConstants'),
       constants: Object.keys(appModule.getConstants()),

@@ -1,29 +1,30 @@
 // The stand-ins for the native modules are registered by this import, before the adapter loads.
+import { KORVEL_CHANNEL } from '@/services/MobilePushService';
+import { nativeCalls, nativeError } from '@test/native/nativeCalls';
+import { expectNativeRecord, methodsOf } from '@test/native/nativeRecord';
 import {
+  channelManagerModule,
   DEFAULT_NOTIFICATION_SOUND,
   FALLBACK_CHANNEL_ID,
-  NOTIFICATION_EVENTS,
-  channelManagerModule,
   handlerModule,
+  NOTIFICATION_EVENTS,
   notificationsPlatform,
   permissionsModule,
   schedulerModule,
   type PermissionStatus,
-} from '../../../test/native/notificationsNative';
-import { nativeCalls, nativeError } from '../../../test/native/nativeCalls';
-import { expectNativeRecord, methodsOf } from '../../../test/native/nativeRecord';
-import { flushPromises } from '../../../test/timers';
-import { KORVEL_CHANNEL } from '../../services/MobilePushService';
+} from '@test/native/notificationsNative';
+import { flushPromises } from '@test/timers';
+
 import type {
   LocalNotificationRequest,
   LocalNotificationService,
   PermissionAnswer,
 } from '../LocalNotificationService';
-import { createLocalNotifications } from '../localNotifications';
+import { createLocalNotificationServiceAdapter } from '../localNotificationServiceAdapter';
 
 const platform = notificationsPlatform;
 // One adapter, as in the app: initialising it again replaces its tap subscription.
-const local: LocalNotificationService = createLocalNotifications();
+const local: LocalNotificationService = createLocalNotificationServiceAdapter();
 let taps: (string | undefined)[];
 
 const PAYLOAD = JSON.stringify({ screen: 'messages', thread_id: '42' });
@@ -264,7 +265,7 @@ describe('the permission', () => {
 });
 
 test('the adapter header names the installed library and the native functions its tests offer', () => {
-  expectNativeRecord('src/platform/localNotifications.ts', {
+  expectNativeRecord('src/platform/localNotificationServiceAdapter.ts', {
     ExpoNotificationChannelManager: { methods: methodsOf(channelManagerModule) },
     ExpoNotificationScheduler: { methods: methodsOf(schedulerModule) },
     ExpoNotificationPermissionsModule: { methods: methodsOf(permissionsModule) },
