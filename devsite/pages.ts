@@ -86,6 +86,14 @@ const PAGES: [RegExp, PageBuilder][] = [
     memberPage('member-messages', () => 'Poruke', 'Nema novih poruka.'),
   ],
   [
+    /^\/grupe\/$/,
+    () => ({
+      page: 'groups',
+      title: 'Grupe',
+      body: '<ul><li><a href="/grupe/stomatolozi/">Stomatolozi</a></li></ul>',
+    }),
+  ],
+  [
     /^\/grupe\/([^/]+)\/$/,
     (_context, [slug]) => ({
       page: 'group',

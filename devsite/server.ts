@@ -43,7 +43,7 @@ import {
 import { cookieHashFor, type SiteContext } from './siteContext';
 import { staticReply } from './staticFiles';
 import { TokenAuthority } from './tokens';
-import { optionsReply, withRestHeaders, type RestRoute } from './wordpressRest';
+import { optionsReply, restIndexReply, withRestHeaders, type RestRoute } from './wordpressRest';
 
 export { DEMO_MEMBER, DevSiteState } from './DevSiteState';
 
@@ -76,6 +76,7 @@ const MAX_SLOW_MS = 10_000;
 type RestHandler = (context: SiteContext, request: SiteRequest) => Promise<Reply>;
 
 const REST_ROUTES: [method: string, route: string, handler: RestHandler][] = [
+  ['GET', '/', async (context) => restIndexReply(context.origin, restRoutes())],
   ['POST', '/simple-jwt-login/v1/auth', handleAuth],
   ['POST', '/simple-jwt-login/v1/auth/refresh', handleRefresh],
   ['GET', '/simple-jwt-login/v1/autologin', handleAutologin],
@@ -86,6 +87,10 @@ const REST_ROUTES: [method: string, route: string, handler: RestHandler][] = [
   ['GET', '/korvel/v1/mobile/registration/status', handleRegistrationStatus],
   ['POST', '/korvel/v1/mobile/registration/resend-verification', handleResendVerification],
 ];
+
+function restRoutes(): RestRoute[] {
+  return REST_ROUTES.map(([method, route]) => ({ method, route }));
+}
 
 /** The REST route of a request, by the pretty path or by `?rest_route=`; none for other paths. */
 function restRouteOf(url: URL): string | undefined {

@@ -70,15 +70,44 @@ export function withRestHeaders(
   return { ...reply, headers: { ...alwaysSentHeaders(origin), ...reply.headers, ...served } };
 }
 
-/** The answer to OPTIONS: how WordPress describes the route (its arguments are not listed). */
-export function optionsReply(origin: string, matched: readonly RestRoute[]): BufferedReply {
-  const route = matched[0]?.route;
-  if (route === undefined) return jsonReply(200, []);
-  const methods = matched.map((handler) => handler.method);
-  return jsonReply(200, {
-    namespace: route.split('/').slice(1, 3).join('/'),
+const namespaceOf = (route: string) => route.split('/').slice(1, 3).join('/');
+
+/** How WordPress describes a route (its arguments are not listed). */
+function routeDescription(origin: string, handlers: readonly RestRoute[], route: string) {
+  const methods = handlers.map((handler) => handler.method);
+  return {
+    namespace: namespaceOf(route),
     methods,
     endpoints: [{ methods, args: [] }],
     _links: { self: [{ href: `${origin}/wp-json${route}` }] },
+  };
+}
+
+/** The answer to OPTIONS: the route's description, or `[]` when no route matched. */
+export function optionsReply(origin: string, matched: readonly RestRoute[]): BufferedReply {
+  const route = matched[0]?.route;
+  if (route === undefined) return jsonReply(200, []);
+  return jsonReply(200, routeDescription(origin, matched, route));
+}
+
+/** WordPress's index of the REST API (GET /wp-json/): the site, its namespaces and its routes. */
+export function restIndexReply(origin: string, routes: readonly RestRoute[]): BufferedReply {
+  const paths = [...new Set(routes.map((handler) => handler.route))];
+  const described = paths.map((route) => [
+    route,
+    routeDescription(
+      origin,
+      routes.filter((handler) => handler.route === route),
+      route,
+    ),
+  ]);
+  return jsonReply(200, {
+    name: 'Korvel',
+    description: '',
+    url: origin,
+    home: origin,
+    namespaces: [...new Set(paths.filter((route) => route !== '/').map(namespaceOf))],
+    authentication: [],
+    routes: Object.fromEntries(described),
   });
 }

@@ -20,6 +20,8 @@ export interface ScriptedAnswer {
   hang?: boolean | 'afterHeaders';
   /** Send the body in eight pieces with this many milliseconds between them. */
   trickleMs?: number;
+  /** More headers, in this order; a name may come more than once (Set-Cookie). */
+  headers?: [string, string][];
 }
 
 /** May answer later: a test can hold a request in flight until it resolves the promise. */
@@ -64,10 +66,12 @@ export class ScriptedServer {
         this.requests.push(recorded);
         const answer = await this.responder(recorded);
         if (answer.hang === true) return;
-        const headers: Record<string, string> = {};
-        if (answer.contentType !== null)
-          headers['Content-Type'] = answer.contentType ?? 'application/json';
-        res.writeHead(answer.status, headers);
+        const headers: [string, string][] = [];
+        if (answer.contentType !== null) {
+          headers.push(['Content-Type', answer.contentType ?? 'application/json']);
+        }
+        headers.push(...(answer.headers ?? []));
+        res.writeHead(answer.status, headers.flat());
         const bytes = Buffer.from(answer.body ?? '');
         if (answer.hang === 'afterHeaders') {
           res.write(bytes.subarray(0, bytes.length >> 1));

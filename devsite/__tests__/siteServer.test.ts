@@ -22,6 +22,7 @@ describe('site pages', () => {
     ['/clanovi/ana/obavijesti/', 'member-notifications'],
     ['/clanovi/demo/grupe/', 'member-groups'],
     ['/clanovi/demo/bp-messages/', 'member-messages'],
+    ['/grupe/', 'groups'],
     ['/grupe/stomatolozi/', 'group'],
     ['/wp-admin/', 'wp-admin'],
     ['/dev/slow/?ms=20', 'slow'],

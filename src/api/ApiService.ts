@@ -45,6 +45,7 @@ import type {
   RegistrationStage2Result,
   RegistrationStatusResult,
 } from './RegistrationRecords';
+import { REFRESH_PATH, SIGN_IN_PATH } from './restPaths';
 import { deleteSessionKeys, runSessionChange } from './sessionChanges';
 import { AUTH_EMAIL_KEY, AUTH_TOKEN_KEY, AUTH_USER_ID_KEY, AUTH_USERNAME_KEY } from './sessionKeys';
 
@@ -81,7 +82,7 @@ const EMAIL_PATHS: readonly [Source, Path][] = [
  * The token of a sign-in or refresh answer: "data"."jwt", else the top-level "jwt". An empty
  * "jwt" inside "data" is taken as it is (and means no token).
  */
-function tokenFromAnswer(body: JsonObject): string | undefined {
+export function tokenFromAnswer(body: JsonObject): string | undefined {
   let taken: JsonValue | undefined;
   const data = member(body, 'data');
   if (data !== undefined && data !== null) {
@@ -105,8 +106,8 @@ export class ApiService {
   constructor() {
     this.client = httpClientFactorySlot.get()();
     this.storage = secureStore();
-    this.authUrl = `${site().restBase}/simple-jwt-login/v1/auth`;
-    this.refreshUrl = `${site().restBase}/simple-jwt-login/v1/auth/refresh`;
+    this.authUrl = `${site().restBase}${SIGN_IN_PATH}`;
+    this.refreshUrl = `${site().restBase}${REFRESH_PATH}`;
     this.requests = new ApiRequests(this.client, this.storage);
   }
 

@@ -8,8 +8,7 @@ import { runResultCall, type CallTexts } from './apiCall';
 import type { ApiRequests } from './apiRequests';
 import { ApiResult } from './ApiResult';
 import { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
-
-const REGISTER_DEVICE_PATH = '/korvel/v1/mobile/push/register-device';
+import { REGISTER_DEVICE_PATH } from './restPaths';
 
 const TEXTS: CallTexts = {
   logPrefix: 'Register push device error: ',

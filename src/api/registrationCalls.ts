@@ -14,8 +14,13 @@ import {
   RegistrationStage2Result,
   RegistrationStatusResult,
 } from './RegistrationRecords';
-
-const BASE = '/korvel/v1/mobile';
+import {
+  REGISTER_STAGE1_PATH,
+  REGISTER_STAGE2_PATH,
+  REGISTRATION_OPTIONS_PATH,
+  REGISTRATION_STATUS_PATH,
+  RESEND_VERIFICATION_PATH,
+} from './restPaths';
 
 const OPTIONS_TEXTS: CallTexts = {
   logPrefix: 'Registration options error: ',
@@ -95,7 +100,7 @@ export function getRegistrationOptions(
   return getResult(
     requests,
     OPTIONS_TEXTS,
-    () => requests.uri(`${BASE}/registration/options`),
+    () => requests.uri(REGISTRATION_OPTIONS_PATH),
     RegistrationOptions.fromJson,
     OPTIONS_SHAPE,
   );
@@ -111,7 +116,7 @@ export function registerStage1(
   return postResult(
     requests,
     STAGE1_TEXTS,
-    `${BASE}/register/stage1`,
+    REGISTER_STAGE1_PATH,
     { username, email, password, password_confirm: passwordConfirm },
     RegistrationStage1Result.fromJson,
   );
@@ -136,7 +141,7 @@ export function registerStage2(
   return postResult(
     requests,
     STAGE2_TEXTS,
-    `${BASE}/register/stage2`,
+    REGISTER_STAGE2_PATH,
     {
       reg_key: fields.regKey,
       first_name: fields.firstName,
@@ -159,7 +164,7 @@ export function getRegistrationStatus(
   return getResult(
     requests,
     STATUS_TEXTS,
-    () => requests.uri(`${BASE}/registration/status`, new Map([['reg_key', regKey]])),
+    () => requests.uri(REGISTRATION_STATUS_PATH, new Map([['reg_key', regKey]])),
     RegistrationStatusResult.fromJson,
   );
 }
@@ -171,7 +176,7 @@ export function resendVerification(
   return postResult(
     requests,
     RESEND_TEXTS,
-    `${BASE}/registration/resend-verification`,
+    RESEND_VERIFICATION_PATH,
     { reg_key: regKey },
     RegistrationStage2Result.fromJson,
   );

@@ -18,6 +18,8 @@ export interface SiteOriginRuleOptions {
   allowLoopback?: boolean;
   /** The WHATWG URL parser that derives the canonical origin. */
   URL?: new (input: string) => ParsedOriginUrl;
+  /** What the reasons call the value; "KORVEL_SITE_ORIGIN" unless told. */
+  subject?: string;
 }
 
 export function checkSiteOrigin(

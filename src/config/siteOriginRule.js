@@ -36,12 +36,12 @@ function writtenParts(value) {
   return match ? { scheme: match[1], host: match[2], port: match[3] } : undefined;
 }
 
-function refused(value, problem) {
+function refused(value, problem, subject) {
   // JSON quoting keeps a value with control characters on one line.
-  return { ok: false, reason: `KORVEL_SITE_ORIGIN ${problem} (got ${JSON.stringify(value)})` };
+  return { ok: false, reason: `${subject} ${problem} (got ${JSON.stringify(value)})` };
 }
 
-function notCanonical(value, url) {
+function notCanonical(value, url, subject) {
   const written = writtenParts(value);
   let problem = 'is not written the way the URL parser writes it';
   if (/[\x00-\x20\x7f]/.test(value)) problem = 'contains spaces or control characters';
@@ -54,17 +54,18 @@ function notCanonical(value, url) {
   } else if (written && written.host !== written.host.toLowerCase()) {
     problem = 'must have a lower-case host';
   }
-  return refused(value, `${problem}; use ${url.origin}`);
+  return refused(value, `${problem}; use ${url.origin}`, subject);
 }
 
-function unparsable(value) {
+function unparsable(value, subject) {
   const written = writtenParts(value);
-  if (written?.host.includes('%'))
-    return refused(value, 'must not have percent-escapes in its host');
-  if (written?.port !== undefined && /^\d+$/.test(written.port)) {
-    return refused(value, 'has an invalid port');
+  if (written?.host.includes('%')) {
+    return refused(value, 'must not have percent-escapes in its host', subject);
   }
-  return refused(value, `is not a valid URL; ${SHAPE}`);
+  if (written?.port !== undefined && /^\d+$/.test(written.port)) {
+    return refused(value, 'has an invalid port', subject);
+  }
+  return refused(value, `is not a valid URL; ${SHAPE}`, subject);
 }
 
 function hostProblem(hostname) {
@@ -86,43 +87,56 @@ function hostProblem(hostname) {
 /**
  * Checks a site origin setting. `allowLoopback` admits the phone's own loopback addresses, with
  * plain http, for development and tests; `URL` is the parser to derive the origin with (Node's
- * at build time, which also knows punycode; the app's own on the device).
+ * at build time, which also knows punycode; the app's own on the device); `subject` names the
+ * value in the reasons (the site check names the origin it was given).
  */
-function checkSiteOrigin(value, { allowLoopback = false, URL = globalThis.URL } = {}) {
+function checkSiteOrigin(
+  value,
+  { allowLoopback = false, URL = globalThis.URL, subject = 'KORVEL_SITE_ORIGIN' } = {},
+) {
   if (value === undefined || value === '') {
-    return { ok: false, reason: 'KORVEL_SITE_ORIGIN is not set' };
+    return { ok: false, reason: `${subject} is not set` };
   }
   let url;
   try {
     url = new URL(value);
   } catch {
-    return unparsable(value);
+    return unparsable(value, subject);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    return refused(value, `must use https; ${SHAPE}`);
+    return refused(value, `must use https; ${SHAPE}`, subject);
   }
   if (url.username !== '' || url.password !== '') {
-    return refused(value, `must not contain a user name or password; ${SHAPE}`);
+    return refused(value, `must not contain a user name or password; ${SHAPE}`, subject);
   }
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[/?#]$/.test(value)) {
     return refused(
       value,
       `must be scheme and host only: no path, query, fragment or trailing slash; use ${url.origin}`,
+      subject,
     );
   }
-  if (url.origin !== value) return notCanonical(value, url);
-  if (url.port === '0') return refused(value, 'has an invalid port');
+  if (url.origin !== value) return notCanonical(value, url, subject);
+  if (url.port === '0') return refused(value, 'has an invalid port', subject);
   const host = url.hostname;
   const problem = hostProblem(host);
   if (problem !== undefined) {
     const canonical = host.endsWith('.') ? `; use ${value.replace(/\.+(?=(:\d+)?$)/, '')}` : '';
-    return refused(value, `${problem}${canonical}`);
+    return refused(value, `${problem}${canonical}`, subject);
   }
   if (isLoopback(host) && !allowLoopback) {
-    return refused(value, `names the phone itself (a loopback host), which is ${DEVELOPMENT_ONLY}`);
+    return refused(
+      value,
+      `names the phone itself (a loopback host), which is ${DEVELOPMENT_ONLY}`,
+      subject,
+    );
   }
   if (url.protocol === 'http:' && !isLoopback(host)) {
-    return refused(value, 'must use https; plain http is allowed only for 127.0.0.1 or localhost');
+    return refused(
+      value,
+      'must use https; plain http is allowed only for 127.0.0.1 or localhost',
+      subject,
+    );
   }
   return { ok: true, origin: value };
 }

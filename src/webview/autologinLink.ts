@@ -1,3 +1,4 @@
+import { AUTOLOGIN_PATH } from '../api/restPaths';
 import { encodeUriComponent } from '../core/uriEncoding';
 import { URL } from '../core/url';
 
@@ -12,7 +13,7 @@ export function defaultAutologinTarget(origin: string): string {
  */
 export function autologinLink(origin: string, token: string, target: string): string {
   const text =
-    `${origin}/wp-json/simple-jwt-login/v1/autologin?JWT=${encodeUriComponent(token)}` +
+    `${origin}/wp-json${AUTOLOGIN_PATH}?JWT=${encodeUriComponent(token)}` +
     `&redirectUrl=${encodeUriComponent(target)}`;
   return new URL(text).href;
 }

@@ -456,8 +456,8 @@ const OTHERS: Row[] = [
     name: "WordPress's index of the REST API",
     request: () => ({ method: 'GET', path: '/wp-json/' }),
     differs: {
-      in: ['status', 'headers', 'body'],
-      because: 'the development site has only the routes the app calls',
+      in: ['headers', 'body'],
+      because: "the development site's index lists only the routes the app calls",
     },
   },
   {
