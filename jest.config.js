@@ -27,12 +27,14 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
     },
     {
-      // The app config, our config plugins and the Android project check run in Node at build time.
+      // The app config, our config plugins, the Android project check and the site check run in
+      // Node; the site check's tests start the development site, hence jose.
       displayName: 'build',
       roots: ['<rootDir>/plugins', '<rootDir>/scripts'],
       testEnvironment: 'node',
       moduleNameMapper,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
     },
   ],
 };
