@@ -125,7 +125,7 @@ export const autologinItem: ItemSpec = {
       .map((cookie) => `${cookie.name}=${cookie.value}`)
       .join('; ');
     context.found.autologin = { answer, requestUrl: url, target, cookieHeader };
-    return pass(`autologin answers ${answer.status} with the session cookie (${SESSION_COOKIE}…)`);
+    return pass(`answers ${answer.status} with the session cookie (${SESSION_COOKIE}…)`);
   },
 };
 
@@ -148,7 +148,7 @@ export const redirectParameterItem: ItemSpec = {
     const went = redirectTarget(answer, requestUrl);
     if (went?.href === new URL(target).href) {
       context.found.redirectParameterHonoured = true;
-      return pass(`redirectUrl is followed: autologin goes to ${target}`);
+      return pass(`redirectUrl is followed: the autologin goes to ${target}`);
     }
     return fail(
       `autologin goes to ${context.quote(location)} instead of the redirectUrl ${target}`,
@@ -182,7 +182,7 @@ export const safeRedirectItem: ItemSpec = {
       );
     }
     return pass(
-      `a target on another host is not followed: autologin goes to ${context.quote(answer.location ?? '')}`,
+      `a target on another host is not followed: the autologin goes to ${context.quote(answer.location ?? '')} instead`,
     );
   },
 };

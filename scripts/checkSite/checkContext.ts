@@ -16,11 +16,6 @@ export interface Account {
   password: string;
 }
 
-/** A sign-in plugin route, asked without its fields (2.1); later items read what it said. */
-export interface RouteProbe {
-  answer?: SiteAnswer;
-}
-
 export interface SignIn {
   token: string;
   /** The token's payload, when it could be read. */
@@ -37,7 +32,7 @@ export interface Findings {
   restIndex?: { namespaces: string[] | undefined };
   /** 7: the site refuses the app's user agent. */
   refusesUserAgent?: boolean;
-  /** 2.1: the sign-in plugin's routes answer. */
+  /** 2.1: the sign-in plugin's routes answer; the refresh and the autologin asked without fields. */
   pluginRoutes?: boolean;
   refreshProbe?: SiteAnswer;
   autologinProbe?: SiteAnswer;

@@ -45,7 +45,7 @@ function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-export function summaryLine(checklist: Checklist): string {
+function summaryLine(checklist: Checklist): string {
   const required = checklist.items.filter((item) => item.required);
   const failed = count(required, 'fail');
   const skipped = count(required, 'skip');

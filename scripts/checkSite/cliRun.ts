@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
-export const MAIN = join('scripts', 'checkSite', 'main.ts');
+const MAIN = join('scripts', 'checkSite', 'main.ts');
 
 export interface CliOutcome {
   code: number | null;

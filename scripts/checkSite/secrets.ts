@@ -14,7 +14,7 @@ const MAX_SITE_TEXT = 160;
  * Control characters (C0, DEL, C1) and the bidirectional controls written as escapes, so that a
  * site's text cannot move the cursor, recolour the terminal or reorder what it shows.
  */
-export function escapeControls(text: string): string {
+function escapeControls(text: string): string {
   return text.replace(
     /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
     (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,

@@ -155,7 +155,7 @@ function tokenOf(answer: SiteAnswer): { token: string; body: JsonObject } | { pr
 }
 
 /** The token's payload, decoded as the app decodes it. */
-export function payloadOf(token: string): JsonObject {
+function payloadOf(token: string): JsonObject {
   const segment = token.split('.')[1];
   if (segment === undefined) throw new SafeError('FormatException', 'the token has no payload');
   const payload = parseJson(decodeUtf8Strict(decodeBase64Lenient(segment)));
@@ -340,7 +340,7 @@ export const refreshItem: ItemSpec = {
     }
     context.found.refreshedToken = found.token;
     return pass(
-      `a refresh with "JWT" in the body gives a new token for the same member ` +
+      `a refresh with "JWT" in the body gives a token for the same member ` +
         `(${shownMember(context, before)})`,
     );
   },

@@ -35,7 +35,7 @@ export function siteMessage(json: JsonValue | undefined): string | undefined {
 }
 
 /** The "code" of a WordPress REST error. */
-export function restCode(json: JsonValue | undefined): string | undefined {
+function restCode(json: JsonValue | undefined): string | undefined {
   if (!isJsonObject(json)) return undefined;
   const code = member(json, 'code');
   return typeof code === 'string' ? code : undefined;

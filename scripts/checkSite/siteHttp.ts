@@ -35,7 +35,7 @@ export class RequestFailure extends SafeError {
   }
 }
 
-export type FetchFunction = typeof fetch;
+type FetchFunction = typeof fetch;
 
 export interface SiteHttpOptions {
   fetch?: FetchFunction;
