@@ -1,5 +1,6 @@
 import { ApiService } from '@/api/ApiService';
 import { installSiteOrigin } from '@/config/siteOrigin';
+import type { FetchFunction, HttpLimits } from '@/platform/HttpClient';
 import { secureStoreSlot } from '@/platform/SecureStore';
 
 import { FakeSecureStore } from './FakeSecureStore';
@@ -16,18 +17,25 @@ export interface ApiHarness {
   useStore(store: FakeSecureStore): FakeSecureStore;
 }
 
+export interface ApiHarnessOptions extends Partial<HttpLimits> {
+  /** Node's fetch, or a wrapper around it. */
+  fetch?: FetchFunction;
+}
+
 /**
  * Registers per-test set-up: a fresh scripted server on 127.0.0.1 as the site, Node's fetch as
- * the HTTP stack, an empty fake secure store and a captured log.
+ * the HTTP stack (with the app's limits, or shorter ones), an empty fake secure store and a
+ * captured log.
  */
-export function setUpApiHarness(options: { idleTimeoutMs?: number } = {}): ApiHarness {
+export function setUpApiHarness(options: ApiHarnessOptions = {}): ApiHarness {
   let server = new ScriptedServer();
   let store = new FakeSecureStore();
   let log = captureLog();
   beforeEach(async () => {
     server = new ScriptedServer();
     installSiteOrigin(await server.start());
-    installNodeHttp(options.idleTimeoutMs);
+    const { fetch, ...limits } = options;
+    installNodeHttp(limits, fetch);
     store = new FakeSecureStore();
     secureStoreSlot.install(store);
     log = captureLog();

@@ -20,11 +20,45 @@ export interface ScriptedAnswer {
   hang?: boolean | 'afterHeaders';
   /** Send the body in eight pieces with this many milliseconds between them. */
   trickleMs?: number;
-  /** More headers, in this order; a name may come more than once (Set-Cookie). */
+  /**
+   * More headers, in this order; a name may come more than once (Set-Cookie). A Location, or a
+   * Content-Length of the test's own, comes this way too.
+   */
   headers?: [string, string][];
+  /**
+   * Send the body one byte every this many milliseconds, then spaces the same way, never
+   * finishing: a connection that is never silent for long and never done.
+   */
+  dripMs?: number;
+  /**
+   * After the body, spaces (JSON whitespace) up to this many bytes in all, written as fast as
+   * the client reads them: a huge answer that the server never holds in memory.
+   */
+  padToBytes?: number;
 }
 
-/** May answer later: a test can hold a request in flight until it resolves the promise. */
+/** How much of an answer's body went out, and whether the client took all of it. */
+export interface SentAnswer {
+  bytes: number;
+  finished: boolean;
+  /** Settles when the connection of this answer has closed, by either side. */
+  closed: Promise<void>;
+}
+
+/** A redirect to `location`, with a body that would be a success if it were read. */
+export function redirectAnswer(
+  status: number,
+  location: string,
+  body: unknown = {},
+): ScriptedAnswer {
+  return {
+    status,
+    contentType: 'application/json; charset=UTF-8',
+    headers: [['Location', location]],
+    body: JSON.stringify(body),
+  };
+}
+
 /** A JSON answer as the site sends it. */
 export function jsonAnswer(
   status: number,
@@ -34,6 +68,7 @@ export function jsonAnswer(
   return { status, contentType, body: JSON.stringify(body) };
 }
 
+/** May answer later: a test can hold a request in flight until it resolves the promise. */
 type Responder = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 /**
@@ -42,6 +77,8 @@ type Responder = (request: RecordedRequest) => ScriptedAnswer | Promise<Scripted
  */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
+  /** The answers' bodies as they went out, in the order the answers started. */
+  readonly sent: SentAnswer[] = [];
   private responder: Responder = () => ({ status: 404, body: '' });
   private server: Server | undefined;
   origin = '';
@@ -66,19 +103,7 @@ export class ScriptedServer {
         this.requests.push(recorded);
         const answer = await this.responder(recorded);
         if (answer.hang === true) return;
-        const headers: [string, string][] = [];
-        if (answer.contentType !== null) {
-          headers.push(['Content-Type', answer.contentType ?? 'application/json']);
-        }
-        headers.push(...(answer.headers ?? []));
-        res.writeHead(answer.status, headers.flat());
-        const bytes = Buffer.from(answer.body ?? '');
-        if (answer.hang === 'afterHeaders') {
-          res.write(bytes.subarray(0, bytes.length >> 1));
-          return;
-        }
-        if (answer.trickleMs === undefined) res.end(bytes);
-        else await trickle(res, bytes, answer.trickleMs).then(() => res.end());
+        this.sent.push(send(res, answer));
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -99,11 +124,82 @@ export class ScriptedServer {
   }
 }
 
-async function trickle(res: ServerResponse, bytes: Buffer, delayMs: number): Promise<void> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function send(res: ServerResponse, answer: ScriptedAnswer): SentAnswer {
+  const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
+  const record: SentAnswer = { bytes: 0, finished: false, closed };
+  const headers: [string, string][] = [];
+  if (answer.contentType !== null) {
+    headers.push(['Content-Type', answer.contentType ?? 'application/json']);
+  }
+  headers.push(...(answer.headers ?? []));
+  res.writeHead(answer.status, headers.flat());
+  const bytes = Buffer.from(answer.body ?? '');
+  const write = (chunk: Buffer) => {
+    record.bytes += chunk.length;
+    return res.write(chunk);
+  };
+  void (async () => {
+    if (answer.hang === 'afterHeaders') {
+      write(bytes.subarray(0, bytes.length >> 1));
+      return;
+    }
+    if (answer.dripMs !== undefined) return drip(res, write, bytes, answer.dripMs);
+    if (answer.trickleMs === undefined && answer.padToBytes === undefined) {
+      record.bytes = bytes.length;
+      res.end(bytes);
+      record.finished = true;
+      return;
+    }
+    if (answer.trickleMs !== undefined) await trickle(write, bytes, answer.trickleMs);
+    else write(bytes);
+    if (answer.padToBytes !== undefined) await pad(res, write, answer.padToBytes - bytes.length);
+    if (res.destroyed) return;
+    res.end();
+    record.finished = true;
+  })();
+  return record;
+}
+
+async function trickle(write: (chunk: Buffer) => void, bytes: Buffer, delayMs: number) {
   const size = Math.ceil(bytes.length / 8);
   for (let offset = 0; offset < bytes.length; offset += size) {
-    if (offset > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    res.write(bytes.subarray(offset, offset + size));
+    if (offset > 0) await sleep(delayMs);
+    write(bytes.subarray(offset, offset + size));
+  }
+}
+
+async function drip(
+  res: ServerResponse,
+  write: (chunk: Buffer) => void,
+  bytes: Buffer,
+  everyMs: number,
+): Promise<void> {
+  const space = Buffer.from(' ');
+  for (let i = 0; !res.destroyed; i++) {
+    write(i < bytes.length ? bytes.subarray(i, i + 1) : space);
+    await sleep(everyMs);
+  }
+}
+
+const PAD_CHUNK = Buffer.alloc(64 * 1024, ' ');
+
+/** Writes `count` spaces, waiting whenever the client has not taken the last chunk yet. */
+async function pad(res: ServerResponse, write: (chunk: Buffer) => boolean, count: number) {
+  for (let left = count; left > 0 && !res.destroyed; left -= PAD_CHUNK.length) {
+    const chunk = left < PAD_CHUNK.length ? PAD_CHUNK.subarray(0, left) : PAD_CHUNK;
+    if (!write(chunk)) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
   }
 }
 

@@ -3,11 +3,16 @@
  * the status is looked at, a 2xx JSON object is a success, anything else a failure with the
  * site's message or the call's own text, and any error on the way a failure with the call's
  * exception text and one log line.
+ *
+ * A redirect is the one answer whose body is not read: the site's REST interface never
+ * redirects, so it comes from somewhere else (an origin configured without its "www", a
+ * captive portal) and says nothing about the call. It is a failure with the non-success text,
+ * also in a browser, where neither its status nor its body can be read.
  */
 import { debugLog, describeError, SafeError } from '../core/debugLog';
 import { isJsonObject, member, parseJson, type JsonObject, type JsonValue } from '../core/json';
 import { decodeResponseBody } from '../core/textCodecs';
-import type { HttpResponse } from '../platform/HttpClient';
+import { isRedirectAnswer, type HttpResponse } from '../platform/HttpClient';
 import { ApiResult } from './ApiResult';
 
 export interface CallTexts {
@@ -68,6 +73,7 @@ export async function runResultCall<T>(
 ): Promise<ApiResult<T>> {
   try {
     const response = await send();
+    if (isRedirectAnswer(response.status)) return ApiResult.failure(texts.nonSuccessText);
     const body = readJsonBody(response);
     if (isSuccessStatus(response.status) && isJsonObject(body)) {
       return ApiResult.success(fromJson(body), extractMessage(body, ''));
