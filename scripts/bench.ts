@@ -9,6 +9,8 @@ import type { ScreenTouch, TouchPhase } from '@/platform/SiteWebView';
 import { GestureRecognizer, type PointerSample } from '@/webview/GestureRecognizer';
 import { TouchFeed } from '@/webview/TouchFeed';
 
+import { reportDecoding } from './benchDecoding';
+
 type Phase = 'down' | 'move' | 'up';
 type StreamEvent = { phase: Phase; sample: PointerSample };
 
@@ -157,3 +159,6 @@ reportRecognizer('mixed (swipes and holds)', [...swipes, ...holds]);
 console.log('TouchFeed into the recognizer, per Android touch event');
 reportFeed('single-finger swipes', swipes);
 reportFeed('three-finger holds', holds);
+
+// Answer bodies: decoding one of the size limit.
+reportDecoding();

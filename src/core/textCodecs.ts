@@ -8,19 +8,36 @@ import { SafeError } from './debugLog';
 const malformed = (offset: number) =>
   new SafeError('FormatException', `malformed UTF-8 at byte ${offset}`);
 
+// Text is built a chunk of UTF-16 code units at a time: one string per chunk instead of one
+// per character. A chunk stays under the number of arguments Hermes takes in one call.
+const CHUNK_UNITS = 4096;
+
+function fromCharCodes(units: Uint8Array | Uint16Array): string {
+  // A typed array is a valid argument list; TypeScript's types for apply only know arrays.
+  return String.fromCharCode.apply(null, units as unknown as number[]);
+}
+
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  let out = '';
+  const pieces: string[] = [];
+  // Room for a surrogate pair past the chunk's end.
+  const units = new Uint16Array(CHUNK_UNITS + 1);
+  let count = 0;
   let i = 0;
   while (i < bytes.length) {
+    if (count >= CHUNK_UNITS) {
+      pieces.push(fromCharCodes(units.subarray(0, count)));
+      count = 0;
+    }
     const first = bytes[i]!;
+    if (first < 0x80) {
+      units[count++] = first;
+      i++;
+      continue;
+    }
     let codePoint: number;
     let extra: number;
     let min: number;
-    if (first < 0x80) {
-      codePoint = first;
-      extra = 0;
-      min = 0;
-    } else if (first >= 0xc2 && first <= 0xdf) {
+    if (first >= 0xc2 && first <= 0xdf) {
       codePoint = first & 0x1f;
       extra = 1;
       min = 0x80;
@@ -43,18 +60,25 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
       throw malformed(i);
     }
-    out += String.fromCodePoint(codePoint);
+    if (codePoint >= 0x10000) {
+      const offset = codePoint - 0x10000;
+      units[count++] = 0xd800 | (offset >> 10);
+      units[count++] = 0xdc00 | (offset & 0x3ff);
+    } else {
+      units[count++] = codePoint;
+    }
     i += extra + 1;
   }
-  return out;
+  pieces.push(fromCharCodes(units.subarray(0, count)));
+  return pieces.join('');
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 4096) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  const pieces: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK_UNITS) {
+    pieces.push(fromCharCodes(bytes.subarray(i, i + CHUNK_UNITS)));
   }
-  return out;
+  return pieces.join('');
 }
 
 function decodeAsciiStrict(bytes: Uint8Array): string {
