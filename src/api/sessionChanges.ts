@@ -7,6 +7,7 @@
  *
  * Only these short store sections queue here; requests and plain reads never do.
  */
+import { debugLog, describeError } from '../core/debugLog';
 import type { SecureStore } from '../platform/SecureStore';
 import { SESSION_KEYS } from './sessionKeys';
 
@@ -18,9 +19,21 @@ export function runSessionChange<T>(change: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** Deletes the four session keys in order; call it only inside a session change. */
+/**
+ * Deletes the four session keys in order; call it only inside a session change. Every key is
+ * attempted, also after one has failed: a failing `auth_token` must not keep the identity
+ * keys, nor a failing identity key the token. Each failure is logged here, once, and ends
+ * nothing: the session is as far gone as the store allows, and the caller goes on to the
+ * login screen.
+ */
 export async function deleteSessionKeys(store: SecureStore): Promise<void> {
-  for (const key of SESSION_KEYS) await store.delete(key);
+  for (const key of SESSION_KEYS) {
+    try {
+      await store.delete(key);
+    } catch (error) {
+      debugLog('Session key delete error: ', `${key}: ${describeError(error)}`);
+    }
+  }
 }
 
 /** Ends the session (the logout): deletes the four keys in order, after any change under way. */

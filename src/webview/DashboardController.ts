@@ -332,13 +332,10 @@ export class DashboardController {
   }
 
   async _logout(): Promise<void> {
-    try {
-      // Queued behind any sign-in or refresh that is storing its answer at this moment.
-      await endSession(this.deps.store);
-    } catch (error) {
-      // The user asked to leave: the login screen comes all the same.
-      debugLog('Logout error: ', describeError(error));
-    }
+    // Queued behind any sign-in or refresh that is storing its answer at this moment. A key
+    // that cannot be deleted is logged there; the user asked to leave, so the login screen
+    // comes all the same.
+    await endSession(this.deps.store);
     this._goToLogin();
   }
 

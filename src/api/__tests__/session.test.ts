@@ -114,6 +114,18 @@ describe('getValidToken', () => {
     expect(store.changes()).toEqual([]);
   });
 
+  test('a store that refuses every delete: each key is attempted and logged once', async () => {
+    const store = h.useStore(new FakeSecureStore(SESSION));
+    store.failOn = (operation) => operation.op === 'delete';
+    h.server.answerJson(401, { success: false, data: { message: 'Expired token' } });
+    expect(await newApi().getValidToken()).toBeUndefined();
+    expect(store.changes()).toEqual(ENDED);
+    expect(h.log).toEqual([
+      'REFRESH STATUS: 401',
+      ...SESSION_KEYS.map((key) => `Session key delete error: ${key}: Error`),
+    ]);
+  });
+
   test('a store that cannot be read reaches the caller', async () => {
     h.store.failOn = (operation) => operation.op === 'read';
     await expect(newApi().getValidToken()).rejects.toThrow();

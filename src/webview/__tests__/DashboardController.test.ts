@@ -212,6 +212,30 @@ describe('autologin', () => {
     expect(f.loads).toEqual([]);
   });
 
+  // Each way out of the session, with each key failing in turn: the other keys still go, the
+  // failure is logged once, and the login screen comes.
+  const ENDINGS = ['logout', 'a refused refresh'] as const;
+  test.each(SESSION_KEYS.flatMap((key) => ENDINGS.map((ending) => [ending, key] as const)))(
+    '%s with %s failing to delete still deletes the rest and shows login',
+    async (ending, failingKey) => {
+      f.store.failOn = ({ op, key }) => op === 'delete' && key === failingKey;
+      if (ending === 'logout') {
+        f.token = async () => 'fresh-token';
+        await (await f.started())._logout();
+      } else {
+        server.answerJson(401, { success: false, data: { message: 'Expired token' } });
+        f.controller().start();
+        await waitFor(() => f.events.includes('login'));
+      }
+      expect(f.store.changes()).toEqual(SESSION_KEYS.map((key) => ({ op: 'delete', key })));
+      expect(f.store.snapshot()).toEqual({ [failingKey]: SESSION[failingKey] });
+      expect(f.events.at(-1)).toBe('login');
+      expect(log.lines.filter((line) => !line.startsWith('REFRESH STATUS: '))).toEqual([
+        `Session key delete error: ${failingKey}: Error`,
+      ]);
+    },
+  );
+
   test('a notification tapped before the dashboard existed becomes the target, once', async () => {
     const page = `${server.origin}/grupe/kardiologija/`;
     MobilePushService.instance._publishNavigationAction(new NotificationNavigationAction(page));
