@@ -23,6 +23,36 @@ export function oneLine(value: string): string {
     .replace(/[\u2028\u2029]/g, ' ');
 }
 
+// A JWT: three base64url segments (the signature may be empty). The look-behind starts a
+// match only where a run of such characters starts, which keeps the search linear on long
+// runs; segments of one character are dates and version numbers ("1.5.2026."), never a JWT.
+const JWT_SHAPE = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]*/g;
+// Longer than a hex SHA-256 (which the site sends as a token's hash): a key, a push token.
+// The colon joins the two parts of a push token, which then goes whole.
+const LONG_CODE_RUN = /[A-Za-z0-9+/=_:-]{65,}/g;
+
+export const OUTSIDE_TEXT_LIMIT = 200;
+
+/**
+ * Text from outside (what a site sends back) as the log may hold it: anything shaped like a
+ * token (a JWT, a run of more than 64 base64 or hex characters) replaced by "…", and cut to
+ * at most 200 characters as written, escapes included, the cut marked by "…". `debugLog`
+ * does the escaping.
+ */
+export function loggableOutsideText(value: string): string {
+  const masked = value.replace(JWT_SHAPE, '…').replace(LONG_CODE_RUN, '…');
+  if (oneLine(masked).length <= OUTSIDE_TEXT_LIMIT) return masked;
+  let kept = '';
+  let width = 0;
+  for (const char of masked) {
+    const written = oneLine(char).length;
+    if (width + written > OUTSIDE_TEXT_LIMIT - 1) break;
+    kept += char;
+    width += written;
+  }
+  return `${kept}…`;
+}
+
 /** Writes `prefix` followed by `value`; `value` is escaped onto one line. */
 export function debugLog(prefix: string, value = ''): void {
   try {

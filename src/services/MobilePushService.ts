@@ -8,7 +8,7 @@
  * escapes to a caller or becomes an unhandled rejection, and the push token is never logged.
  */
 import { apiService } from '../api/apiServiceSlot';
-import { debugLog, describeError } from '../core/debugLog';
+import { debugLog, describeError, loggableOutsideText } from '../core/debugLog';
 import { deviceLocaleSlot } from '../platform/DeviceLocale';
 import {
   localNotificationServiceSlot,
@@ -267,10 +267,12 @@ export class MobilePushService {
   async _sendTokenToServer(token: string): Promise<void> {
     const locale = deviceLocaleSlot.get().languageTag();
     const result = await apiService().registerPushDevice(token, locale, PLATFORM);
+    // The hash and the message are the site's: a site that echoes the push token or the
+    // session token must not put it in the log.
     if (result.succeeded) {
-      debugLog('Push device registered: ', result.data.tokenHash);
+      debugLog('Push device registered: ', loggableOutsideText(result.data.tokenHash));
     } else {
-      debugLog('Push device registration failed: ', result.message);
+      debugLog('Push device registration failed: ', loggableOutsideText(result.message));
     }
   }
 }

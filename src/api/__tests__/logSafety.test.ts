@@ -1,3 +1,5 @@
+import { deviceLocaleSlot } from '@/platform/DeviceLocale';
+import { MobilePushService } from '@/services/MobilePushService';
 import { newApi, setUpApiHarness } from '@test/apiHarness';
 import { bytesOf } from '@test/bytes';
 import { FakeSecureStore } from '@test/FakeSecureStore';
@@ -15,7 +17,20 @@ const TOKEN = 'tCANARY.e30.sig';
 const PASSWORD = 'pwCANARY\n5';
 const BODY_TEXT = 'bCANARY\r\n9';
 const PAYLOAD_TEXT = 'yCANARY44';
-const SECRETS = [TOKEN, 'tCANARY', PASSWORD, 'pwCANARY', BODY_TEXT, 'bCANARY', PAYLOAD_TEXT];
+// A device push token as the push client gives it: an instance id, a colon, a long code.
+const PUSH_TOKEN = `fCANARY0123456789abcde:APA91b${'Qx7_k-'.repeat(23)}`;
+const SECRETS = [
+  TOKEN,
+  'tCANARY',
+  PASSWORD,
+  'pwCANARY',
+  BODY_TEXT,
+  'bCANARY',
+  PAYLOAD_TEXT,
+  PUSH_TOKEN,
+  'fCANARY',
+  'APA91b',
+];
 const bare = (text: string): ScriptedAnswer => ({
   status: 200,
   contentType: 'application/json',
@@ -40,7 +55,7 @@ const badUtf8: ScriptedAnswer = {
 };
 const withToken = (token: string) => json(200, { data: { jwt: token } });
 
-type Call = 'login' | 'refresh' | 'result call';
+type Call = 'login' | 'refresh' | 'result call' | 'push registration';
 const CASES: [string, Call, ScriptedAnswer | 'down'][] = [
   ['invalid JSON that echoes the token and password', 'login', brokenJson],
   ['an HTML page that echoes the request', 'login', html(200)],
@@ -79,11 +94,35 @@ const CASES: [string, Call, ScriptedAnswer | 'down'][] = [
   ['invalid JSON that echoes the body', 'result call', brokenJson],
   ['an HTML error page', 'result call', html(500)],
   ['a body that is a bare text', 'result call', bare(BODY_TEXT)],
+  // The push service logs the site's token_hash and message: a site may echo what it was sent.
+  [
+    'a token_hash that echoes the push token',
+    'push registration',
+    json(200, { success: true, token_hash: PUSH_TOKEN }),
+  ],
+  [
+    'a token_hash that echoes the session token',
+    'push registration',
+    json(200, { success: true, token_hash: TOKEN }),
+  ],
+  [
+    'a message that echoes both tokens',
+    'push registration',
+    json(400, { code: 'invalid', message: `Uređaj ${PUSH_TOKEN} nije prihvaćen (${TOKEN}).` }),
+  ],
+  [
+    'a message in "data" that echoes them on lines of their own',
+    'push registration',
+    json(401, { data: { message: `Odbijeno:\n${TOKEN}\r\n${PUSH_TOKEN}\n` } }),
+  ],
 ];
 
 async function run(call: Call): Promise<void> {
   const api = newApi();
-  if (call === 'login') await api.login('alice', PASSWORD);
+  if (call === 'push registration') {
+    deviceLocaleSlot.install({ languageTag: () => 'hr-HR' });
+    await MobilePushService.instance._sendTokenToServer(PUSH_TOKEN);
+  } else if (call === 'login') await api.login('alice', PASSWORD);
   else if (call === 'refresh') await api.getValidToken();
   else
     await runResultCall(
