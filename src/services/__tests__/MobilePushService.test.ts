@@ -1,4 +1,5 @@
 import { installSiteOrigin } from '@/config/siteOrigin';
+import { checkLoginStatus } from '@/main/sessionGate';
 import { deviceLocaleSlot, languageTagOf } from '@/platform/DeviceLocale';
 import {
   localNotificationServiceSlot,
@@ -318,6 +319,34 @@ describe('initializeAndRegister', () => {
     expect([messaging.foreground.count, messaging.opened.count]).toEqual([1, 1]);
     expect(local.channelCreations).toBe(1);
     expect(service.consumePendingNavigationAction()?.uri).toBe(notificationsPage());
+  });
+});
+
+describe('a site that never finishes its answer', () => {
+  // The app's deadline is 60 s; a short one stands in for it.
+  beforeEach(() => installNodeHttp({ deadlineMs: 300 }));
+
+  test('holds the start screen only until the deadline, then the dashboard opens', async () => {
+    server.answer({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"success":true,"token_hash":"h"}',
+      dripMs: 20,
+    });
+    const opened: string[] = [];
+    await checkLoginStatus({
+      store,
+      wait: async () => undefined,
+      registerPush: () => freshService().initializeAndRegister(),
+      isShown: () => true,
+      openDashboard: () => opened.push('dashboard'),
+      openLogin: () => opened.push('login'),
+    });
+    expect(opened).toEqual(['dashboard']);
+    expect(log.lines).toEqual([
+      'Register push device error: TimeoutError: timeout, not complete in 0.3 s',
+      'Push device registration failed: Nije moguće registrirati uređaj za obavijesti.',
+    ]);
   });
 });
 
