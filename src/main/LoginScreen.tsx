@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { apiService } from '../api/apiServiceSlot';
 import { MobilePushService } from '../services/MobilePushService';
 import { AccountCard } from '../theme/AccountCard';
 import { AccountScreen } from '../theme/AccountScreen';
+import { KorvelButton } from '../theme/KorvelButton';
 import { KorvelTextField } from '../theme/KorvelTextField';
 import { Logo } from '../theme/Logo';
 import { MainButton } from '../theme/MainButton';
@@ -92,15 +93,14 @@ export function LoginScreen() {
             testID="login-button"
           />
         </View>
-        <Button
+        <KorvelButton
           mode="text"
+          label="Nemaš račun? Registriraj se"
           disabled={busy}
           onPress={() => navigation.push('/register')}
           style={{ marginTop: 12 }}
           testID="login-register-link"
-        >
-          Nemaš račun? Registriraj se
-        </Button>
+        />
       </AccountCard>
     </AccountScreen>
   );

@@ -9,6 +9,8 @@ import { localNotificationServiceSlot } from '../platform/LocalNotificationServi
 import { createLocalNotificationServiceAdapter } from '../platform/localNotificationServiceAdapter';
 import { pushMessagingSlot } from '../platform/PushMessaging';
 import { createPushMessagingAdapter } from '../platform/pushMessagingAdapter';
+import { screenReaderSlot } from '../platform/ScreenReader';
+import { createScreenReaderAdapter } from '../platform/screenReaderAdapter';
 import { screenSizeSlot } from '../platform/ScreenSize';
 import { createScreenSizeAdapter } from '../platform/screenSizeAdapter';
 import { secureStoreSlot } from '../platform/SecureStore';
@@ -40,5 +42,9 @@ export function platformRegistrations(): PlatformRegistration[] {
     { name: 'web view', install: () => siteWebViewSlot.install(SiteWebView) },
     { name: 'haptics', install: () => hapticsSlot.install(createHapticsAdapter()) },
     { name: 'screen size', install: () => screenSizeSlot.install(createScreenSizeAdapter()) },
+    {
+      name: 'screen reader',
+      install: () => screenReaderSlot.install(createScreenReaderAdapter()),
+    },
   ];
 }

@@ -1,11 +1,16 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { KorvelButton } from '../theme/KorvelButton';
+import { ModalContent } from '../ui/ModalSemantics';
 
 export interface ActivatedDialogProps {
   visible: boolean;
   /** The button, a tap outside and the back action all close it the same way. */
   onClose(): void;
 }
+
+const TITLE = 'Račun je aktiviran';
 
 export function ActivatedDialog({ visible, onClose }: ActivatedDialogProps) {
   return (
@@ -16,20 +21,26 @@ export function ActivatedDialog({ visible, onClose }: ActivatedDialogProps) {
         style={styles.dialog}
         testID="reg-activated-dialog"
       >
-        <Dialog.Title>Račun je aktiviran</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            Možete se prijaviti s podacima koje ste unijeli pri registraciji.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="contained" onPress={onClose} testID="reg-activated-dialog-login">
-            Idi na prijavu
-          </Button>
-        </Dialog.Actions>
+        <ModalContent title={TITLE}>
+          <Dialog.Title style={styles.title}>{TITLE}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              Možete se prijaviti s podacima koje ste unijeli pri registraciji.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <KorvelButton
+              mode="contained"
+              label="Idi na prijavu"
+              onPress={onClose}
+              testID="reg-activated-dialog-login"
+            />
+          </Dialog.Actions>
+        </ModalContent>
       </Dialog>
     </Portal>
   );
 }
 
-const styles = StyleSheet.create({ dialog: { borderRadius: 22 } });
+// The dialog gives its first child the space above the title.
+const styles = StyleSheet.create({ dialog: { borderRadius: 22 }, title: { marginTop: 0 } });

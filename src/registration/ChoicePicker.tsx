@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Menu, Text, TextInput } from 'react-native-paper';
 
+import { HIDDEN_FROM_READER } from '../theme/hiddenFromReader';
 import { KorvelTextField } from '../theme/KorvelTextField';
 import type { Choice } from './registrationState';
 
@@ -47,20 +48,22 @@ export function ChoicePicker({
     <Pressable
       onPress={() => setOpen(true)}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, expanded: open }}
+      role="button"
+      aria-label={shown?.label ? `${label}, ${shown.label}` : label}
+      aria-disabled={disabled}
+      aria-expanded={open}
       testID={testID}
     >
-      {/* The field only draws the choice; taps belong to the pressable around it. */}
-      <View pointerEvents="none">
+      {/* The field only draws the choice; taps and the reader's name belong to the pressable
+          around it. */}
+      <View pointerEvents="none" {...HIDDEN_FROM_READER}>
         <KorvelTextField
           label={label}
           leftIcon={icon}
           value={shown?.label ?? ''}
           editable={false}
           disabled={disabled}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} focusable={false} />}
           render={({ style, onLayout }) => (
             <ShownChoice
               style={style}
@@ -82,19 +85,21 @@ export function ChoicePicker({
         anchorPosition="bottom"
         contentStyle={{ width }}
       >
-        {choices.map((choice, index) => (
-          <Menu.Item
-            key={`${index}:${choice.value}`}
-            title={choice.label}
-            onPress={() => {
-              setOpen(false);
-              onChoose(choice.value);
-            }}
-            style={{ maxWidth: width }}
-            contentStyle={{ maxWidth: width - ITEM_PADDING }}
-            testID={`${testID}-choice-${index}`}
-          />
-        ))}
+        <View role="menu" aria-label={label}>
+          {choices.map((choice, index) => (
+            <Menu.Item
+              key={`${index}:${choice.value}`}
+              title={choice.label}
+              onPress={() => {
+                setOpen(false);
+                onChoose(choice.value);
+              }}
+              style={{ maxWidth: width }}
+              contentStyle={{ maxWidth: width - ITEM_PADDING }}
+              testID={`${testID}-choice-${index}`}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

@@ -77,6 +77,7 @@ export function RegistrationScreen() {
   const { flow, state, bars } = useRegistrationFlow();
   return (
     <AccountScreen
+      behindDialog={state.activatedDialogShown}
       overlays={
         <>
           <MessageBar item={bars.current} onDismiss={bars.dismiss} />

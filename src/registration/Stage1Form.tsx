@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { KorvelButton } from '../theme/KorvelButton';
 import type { KorvelTextFieldHandle } from '../theme/KorvelTextField';
 import { MainButton } from '../theme/MainButton';
 import { RegistrationEntry, RegistrationPasswordEntry } from './RegistrationEntry';
@@ -79,15 +79,14 @@ export function Stage1Form({ state, flow }: RegistrationFormProps) {
         style={{ marginTop: 24 }}
         testID="reg-continue"
       />
-      <Button
+      <KorvelButton
         mode="text"
+        label="Već imaš račun? Prijavi se"
         disabled={busy}
         onPress={() => flow.closeScreen()}
         style={{ marginTop: 10 }}
         testID="reg-have-account"
-      >
-        Već imaš račun? Prijavi se
-      </Button>
+      />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
+import { KorvelButton } from '../theme/KorvelButton';
 import { MainButton } from '../theme/MainButton';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { argbToCss, withOpacity } from '../theme/tokens';
@@ -29,26 +30,24 @@ export function VerificationPanel({ state, flow }: RegistrationFormProps) {
         style={{ marginTop: 22 }}
         testID="reg-check"
       />
-      <Button
+      <KorvelButton
         mode="outlined"
         icon="email-outline"
+        label="Pošalji email ponovno"
         disabled={busy}
         onPress={() => void flow._resendVerification()}
-        style={[styles.resend, { marginTop: 10 }]}
-        contentStyle={styles.resendContent}
+        radius={18}
+        style={{ marginTop: 10 }}
         testID="reg-resend"
-      >
-        Pošalji email ponovno
-      </Button>
-      <Button
+      />
+      <KorvelButton
         mode="text"
+        label="Natrag na prijavu"
         disabled={busy}
         onPress={() => flow.goToLogin()}
         style={{ marginTop: 10 }}
         testID="reg-back-to-login"
-      >
-        Natrag na prijavu
-      </Button>
+      />
     </View>
   );
 }
@@ -56,6 +55,4 @@ export function VerificationPanel({ state, flow }: RegistrationFormProps) {
 const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16, borderRadius: 18 },
   infoText: { flex: 1 },
-  resend: { borderRadius: 18 },
-  resendContent: { height: 48 },
 });

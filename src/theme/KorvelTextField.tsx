@@ -6,6 +6,7 @@ import type {
 } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { HIDDEN_FROM_READER } from './hiddenFromReader';
 import { useKorvelTheme } from './paperTheme';
 import { TEXT_FIELD } from './tokens';
 
@@ -25,11 +26,24 @@ export type KorvelTextFieldProps = Omit<
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
 
 /**
+ * The leading icon is decoration, yet Paper draws it as an icon button: hidden from the reader
+ * and out of the keyboard's tab order, it is no unnamed "button" beside the field. A tap on it
+ * still focuses the field.
+ */
+function leadingIcon(icon: string) {
+  return <TextInput.Icon icon={icon} focusable={false} {...HIDDEN_FROM_READER} />;
+}
+
+/**
  * The app's input style: an outlined field filled with the field colour, radius 18, outline 1.0
  * idle and 1.6 focused. Error and disabled states keep the shape and take Paper's MD3 colours.
+ * The visible label is the input's accessible name (Paper only draws it beside the input).
  */
 export const KorvelTextField = forwardRef<KorvelTextFieldHandle, KorvelTextFieldProps>(
-  function KorvelTextField({ leftIcon, right, style, onFocus, onBlur, ...props }, ref) {
+  function KorvelTextField(
+    { leftIcon, right, style, onFocus, onBlur, label, accessibilityLabel, ...props },
+    ref,
+  ) {
     const theme = useKorvelTheme();
     const [focused, setFocused] = useState(false);
     // Paper hands its own handle object to this ref; it carries the methods passed on below.
@@ -44,8 +58,10 @@ export const KorvelTextField = forwardRef<KorvelTextFieldHandle, KorvelTextField
       <TextInput
         {...props}
         ref={field}
+        label={label}
+        accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         mode="outlined"
-        left={leftIcon ? <TextInput.Icon icon={leftIcon} /> : undefined}
+        left={leftIcon ? leadingIcon(leftIcon) : undefined}
         right={right}
         outlineColor={theme.korvel.fieldOutline}
         activeOutlineColor={theme.korvel.fieldOutlineFocused}

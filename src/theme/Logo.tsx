@@ -22,6 +22,7 @@ export function Logo({ place, style, testID = 'korvel-logo' }: LogoProps) {
       source={SOURCES[logoAssetFor(theme.dark ? 'dark' : 'light')]}
       style={[logoBoxFor(place), style]}
       resizeMode="contain"
+      accessible
       accessibilityRole="image"
       accessibilityLabel="Korvel"
       testID={testID}

@@ -1,8 +1,7 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { KorvelButton } from './KorvelButton';
 import { useKorvelTheme } from './paperTheme';
-import { ProgressRing } from './ProgressRing';
 import { MAIN_BUTTON } from './tokens';
 
 export interface MainButtonProps {
@@ -16,8 +15,8 @@ export interface MainButtonProps {
 }
 
 /**
- * The orange main action of a screen: full width, 54 high, flat at rest. Disabled it takes
- * Paper's standard MD3 disabled colours (Paper ignores custom colours while disabled).
+ * The orange main action of a screen: full width, 54 high (higher when a large system text
+ * size wraps its label), flat at rest. Disabled it takes the standard MD3 disabled colours.
  */
 export function MainButton({
   label,
@@ -29,39 +28,26 @@ export function MainButton({
 }: MainButtonProps) {
   const theme = useKorvelTheme();
   return (
-    <View style={[styles.frame, style]}>
-      <Button
-        mode="contained"
-        onPress={onPress}
-        disabled={busy || disabled}
-        buttonColor={theme.korvel.mainButtonBackground}
-        textColor={theme.korvel.mainButtonForeground}
-        style={styles.button}
-        contentStyle={styles.content}
-        labelStyle={styles.label}
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        {busy ? '' : label}
-      </Button>
-      {busy ? (
-        <View style={styles.spinner} pointerEvents="none">
-          <ProgressRing
-            size={MAIN_BUTTON.busyIndicatorSize}
-            strokeWidth={MAIN_BUTTON.busyIndicatorStroke}
-            color={theme.colors.primary}
-            testID={`${testID}-progress`}
-          />
-        </View>
-      ) : null}
-    </View>
+    <KorvelButton
+      mode="contained"
+      label={label}
+      onPress={onPress}
+      busy={busy}
+      disabled={disabled}
+      colors={{
+        background: theme.korvel.mainButtonBackground,
+        foreground: theme.korvel.mainButtonForeground,
+      }}
+      radius={MAIN_BUTTON.radius}
+      minHeight={MAIN_BUTTON.height}
+      labelStyle={{ fontSize: MAIN_BUTTON.labelSize, fontWeight: MAIN_BUTTON.labelWeight }}
+      busyIndicator={{
+        size: MAIN_BUTTON.busyIndicatorSize,
+        strokeWidth: MAIN_BUTTON.busyIndicatorStroke,
+        color: theme.colors.primary,
+      }}
+      style={[{ alignSelf: 'stretch' }, style]}
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch' },
-  button: { borderRadius: MAIN_BUTTON.radius },
-  content: { height: MAIN_BUTTON.height },
-  label: { fontSize: MAIN_BUTTON.labelSize, fontWeight: MAIN_BUTTON.labelWeight },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from './KorvelIcon';
 import { lerpTheme } from './lerpTheme';
 import { themeFor, type KorvelTheme } from './paperTheme';
 import { THEME_TRANSITION_MS, type Brightness } from './tokens';
@@ -53,5 +54,9 @@ export interface ThemeTransitionProps {
 export function ThemeTransition({ children, brightness }: ThemeTransitionProps) {
   const system = useColorScheme();
   const theme = useThemeTransition(themeFor(brightness ?? brightnessFromSystem(system)));
-  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+  return (
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      {children}
+    </PaperProvider>
+  );
 }

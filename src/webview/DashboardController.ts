@@ -29,7 +29,7 @@ import type {
 import type { NotificationNavigationAction } from '../services/NotificationNavigationAction';
 import type { Subscription, SyncStream } from '../services/SyncBroadcast';
 import { autologinLink, defaultAutologinTarget, returnTarget } from './autologinLink';
-import { GestureRecognizer, type GestureTimer } from './GestureRecognizer';
+import { GestureRecognizer, type GestureCommands, type GestureTimer } from './GestureRecognizer';
 import { TouchFeed } from './TouchFeed';
 
 export const GESTURES_INTRO_SEEN_KEY = 'korvel_gestures_intro_seen';
@@ -94,6 +94,14 @@ export function loggableWebError({ description, code }: WebResourceError): strin
 }
 
 export class DashboardController {
+  /** The five commands the gestures start; a screen reader's actions start the same ones. */
+  readonly commands: GestureCommands = {
+    refreshPage: () => this._refreshPage(),
+    confirmLogout: () => this._confirmLogout(),
+    goBack: () => this._goBack(),
+    goForward: () => this._goForward(),
+    showEmergencyMenu: () => this._showEmergencyMenu(),
+  };
   readonly recognizer: GestureRecognizer;
   private readonly touches: TouchFeed;
   private _shown = true;
@@ -111,13 +119,7 @@ export class DashboardController {
       screenSize: deps.screenSize,
       isShown: this.isShown,
       timer: deps.timer,
-      commands: {
-        refreshPage: () => this._refreshPage(),
-        confirmLogout: () => this._confirmLogout(),
-        goBack: () => this._goBack(),
-        goForward: () => this._goForward(),
-        showEmergencyMenu: () => this._showEmergencyMenu(),
-      },
+      commands: this.commands,
     });
     this.touches = new TouchFeed(this.recognizer);
   }

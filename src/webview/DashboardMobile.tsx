@@ -8,7 +8,12 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +32,8 @@ import { MobilePushService } from '../services/MobilePushService';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { useMessageBars } from '../ui/messageBars';
 import { goToLoginAlone, type RootNavigation } from '../ui/routes';
+import { useScreenReaderEnabled } from '../ui/useScreenReaderEnabled';
+import { DASHBOARD_ACTIONS, runDashboardAction } from './dashboardActions';
 import { DashboardController, type HelpMenuChoice } from './DashboardController';
 import { FeedbackBar } from './FeedbackBar';
 import { GesturesDialog } from './GesturesDialog';
@@ -59,6 +66,19 @@ function useVisible<T>(overlay: OverlaySlot<T>): boolean {
   return useSyncExternalStore(overlay.subscribe, overlay.isVisible);
 }
 
+/**
+ * With a screen reader on, the web view's container offers the dashboard's commands in the
+ * reader's actions menu; nothing is drawn for them. Without one it offers nothing.
+ */
+function readerActions(controller: DashboardController, readerOn: boolean) {
+  if (!readerOn) return {};
+  return {
+    accessibilityActions: DASHBOARD_ACTIONS,
+    onAccessibilityAction: ({ nativeEvent }: AccessibilityActionEvent) =>
+      runDashboardAction(controller.commands, nativeEvent.actionName),
+  };
+}
+
 export function DashboardMobile() {
   const navigation = useNavigation<RootNavigation>();
   const theme = useKorvelTheme();
@@ -75,6 +95,11 @@ export function DashboardMobile() {
   const [screenSize] = useState(() => screenSizeSlot.get());
   // A new key gives a new native web view, for when the old one's renderer has gone.
   const [webViewKey, setWebViewKey] = useState(0);
+  const readerOn = useScreenReaderEnabled();
+  const menuVisible = useVisible(menu);
+  const gesturesVisible = useVisible(gestures);
+  const logoutVisible = useVisible(logout);
+  const overlayOpen = menuVisible || gesturesVisible || logoutVisible;
 
   const [controller] = useState(
     () =>
@@ -122,6 +147,8 @@ export function DashboardMobile() {
           styles.screen,
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
+        // While an overlay is open the reader stays in it (the browser has its dialog role).
+        importantForAccessibility={overlayOpen ? 'no-hide-descendants' : 'auto'}
       >
         {/* Observes every touch without claiming it: no responder props, so the web view
             below still receives each one. */}
@@ -130,6 +157,7 @@ export function DashboardMobile() {
           collapsable={false}
           testID="dashboard-touches"
           {...touchHandlers}
+          {...readerActions(controller, readerOn)}
         >
           <SiteWebView
             key={webViewKey}
@@ -153,9 +181,9 @@ export function DashboardMobile() {
         )}
       </View>
       <FeedbackBar feedback={feedback.current} onDismiss={feedback.dismiss} />
-      <HelpMenuSheet visible={useVisible(menu)} onClose={menu.close} />
-      <GesturesDialog visible={useVisible(gestures)} onClose={gestures.close} />
-      <LogoutDialog visible={useVisible(logout)} onClose={logout.close} />
+      <HelpMenuSheet visible={menuVisible} onClose={menu.close} />
+      <GesturesDialog visible={gesturesVisible} onClose={gestures.close} />
+      <LogoutDialog visible={logoutVisible} onClose={logout.close} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { MessageBarRegion } from '../ui/MessageBar';
 import type { MessageBarItem } from '../ui/messageBars';
 
 /** Once fully shown, a feedback bar stays this long. */
@@ -13,18 +14,21 @@ export function FeedbackBar({
   feedback: MessageBarItem | undefined;
   onDismiss: (key: number) => void;
 }) {
-  if (feedback === undefined) return null;
   return (
-    <Snackbar
-      key={feedback.key}
-      visible={feedback.visible}
-      duration={FEEDBACK_DURATION_MS}
-      onDismiss={() => onDismiss(feedback.key)}
-      style={styles.bar}
-      testID="dashboard-feedback"
-    >
-      {feedback.text}
-    </Snackbar>
+    <MessageBarRegion>
+      {feedback ? (
+        <Snackbar
+          key={feedback.key}
+          visible={feedback.visible}
+          duration={FEEDBACK_DURATION_MS}
+          onDismiss={() => onDismiss(feedback.key)}
+          style={styles.bar}
+          testID="dashboard-feedback"
+        >
+          {feedback.text}
+        </Snackbar>
+      ) : null}
+    </MessageBarRegion>
   );
 }
 

@@ -1,10 +1,12 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 
+import { KorvelButton } from '../theme/KorvelButton';
 import { Logo } from '../theme/Logo';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { argbToCss, withOpacity } from '../theme/tokens';
+import { ModalContent } from '../ui/ModalSemantics';
 
 const ROWS = [
   {
@@ -66,6 +68,8 @@ export const _GestureHelpRow = memo(function GestureHelpRow({
   );
 });
 
+const TITLE = 'Geste u aplikaciji';
+
 export interface GesturesDialogProps {
   visible: boolean;
   onClose(): void;
@@ -87,22 +91,27 @@ export function GesturesDialog({ visible, onClose }: GesturesDialogProps) {
         style={[styles.dialog, { backgroundColor: theme.korvel.background }]}
         testID="gestures-dialog"
       >
-        <View style={styles.titleArea}>
-          <Logo place="dialog" />
-          <Text variant="headlineSmall" style={styles.heading}>
-            Geste u aplikaciji
-          </Text>
-        </View>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
-          {ROWS.map((row) => (
-            <_GestureHelpRow key={row.title} {...row} />
-          ))}
-        </ScrollView>
-        <View style={styles.actions}>
-          <Button mode="contained" onPress={onClose} testID="gestures-dialog-ok">
-            Razumijem
-          </Button>
-        </View>
+        <ModalContent title={TITLE} style={styles.body}>
+          <View style={styles.titleArea}>
+            <Logo place="dialog" />
+            <Text variant="headlineSmall" style={styles.heading}>
+              {TITLE}
+            </Text>
+          </View>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
+            {ROWS.map((row) => (
+              <_GestureHelpRow key={row.title} {...row} />
+            ))}
+          </ScrollView>
+          <View style={styles.actions}>
+            <KorvelButton
+              mode="contained"
+              label="Razumijem"
+              onPress={onClose}
+              testID="gestures-dialog-ok"
+            />
+          </View>
+        </ModalContent>
       </Dialog>
     </Portal>
   );
@@ -110,6 +119,8 @@ export function GesturesDialog({ visible, onClose }: GesturesDialogProps) {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 24, maxHeight: '90%' },
+  // Lets the rows scroll when the dialog is at its greatest height (large text).
+  body: { flexShrink: 1 },
   titleArea: { alignItems: 'center', paddingHorizontal: 24 },
   heading: { marginTop: 18, textAlign: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },

@@ -9,6 +9,7 @@ import { Divider, List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKorvelTheme } from '../theme/paperTheme';
+import { ModalContent } from '../ui/ModalSemantics';
 import type { HelpMenuChoice } from './DashboardController';
 
 interface Row {
@@ -65,6 +66,8 @@ export function HelpMenuSheet({ visible, onClose }: HelpMenuSheetProps) {
       key={choice}
       title={title}
       onPress={() => onClose(choice)}
+      role="button"
+      aria-label={title}
       left={(props) => <List.Icon {...props} icon={icon} />}
       style={styles.row}
       testID={`help-menu-${choice}`}
@@ -90,14 +93,17 @@ export function HelpMenuSheet({ visible, onClose }: HelpMenuSheetProps) {
         ]}
         testID="help-menu"
       >
-        <View {...dragToClose.panHandlers}>
-          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          {COMMAND_ROWS.map(row)}
-          <View style={styles.divider}>
-            <Divider />
+        {/* The menu shows no title; the reader names it after the gesture that opens it. */}
+        <ModalContent title="Pomoćni meni">
+          <View {...dragToClose.panHandlers}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+            {COMMAND_ROWS.map(row)}
+            <View style={styles.divider}>
+              <Divider />
+            </View>
+            {row(LOGOUT_ROW)}
           </View>
-          {row(LOGOUT_ROW)}
-        </View>
+        </ModalContent>
       </Modal>
     </Portal>
   );

@@ -1,5 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { KorvelButton } from '../theme/KorvelButton';
+import { ModalContent } from '../ui/ModalSemantics';
 
 export interface LogoutDialogProps {
   visible: boolean;
@@ -16,21 +19,30 @@ export function LogoutDialog({ visible, onClose }: LogoutDialogProps) {
         style={styles.dialog}
         testID="logout-dialog"
       >
-        <Dialog.Title>Odjava</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Želiš li se odjaviti iz aplikacije?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onClose(false)} testID="logout-dialog-cancel">
-            Odustani
-          </Button>
-          <Button mode="contained" onPress={() => onClose(true)} testID="logout-dialog-confirm">
-            Odjavi me
-          </Button>
-        </Dialog.Actions>
+        <ModalContent title="Odjava">
+          <Dialog.Title style={styles.title}>Odjava</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">Želiš li se odjaviti iz aplikacije?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <KorvelButton
+              mode="text"
+              label="Odustani"
+              onPress={() => onClose(false)}
+              testID="logout-dialog-cancel"
+            />
+            <KorvelButton
+              mode="contained"
+              label="Odjavi me"
+              onPress={() => onClose(true)}
+              testID="logout-dialog-confirm"
+            />
+          </Dialog.Actions>
+        </ModalContent>
       </Dialog>
     </Portal>
   );
 }
 
-const styles = StyleSheet.create({ dialog: { borderRadius: 22 } });
+// The dialog gives its first child the space above the title.
+const styles = StyleSheet.create({ dialog: { borderRadius: 22 }, title: { marginTop: 0 } });

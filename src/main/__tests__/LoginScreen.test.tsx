@@ -52,9 +52,14 @@ warmUpBeforeAll(() => {
   renderLogin();
 });
 
+// Controls are found as a screen reader user finds them: by role and name.
+const field = (label: string) => screen.getByLabelText(label);
+const button = (name: string) => screen.getByRole('button', { name });
+const loginButton = () => button('Prijavi se');
+
 const fill = (username: string, password: string) => {
-  fireEvent.changeText(screen.getByTestId('login-username'), username);
-  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.changeText(field('Korisničko ime'), username);
+  fireEvent.changeText(field('Lozinka'), password);
 };
 
 describe('login screen', () => {
@@ -65,17 +70,22 @@ describe('login screen', () => {
     registerPush.mockReturnValue(push.promise);
     renderLogin();
     fill('  ana ', ' tajna ');
-    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(loginButton());
 
     expect(login).toHaveBeenCalledWith('ana', ' tajna ');
-    expect(screen.getByTestId('login-button-progress')).toBeTruthy();
+    expect(
+      screen.getByTestId('login-button-progress', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.queryByText('Prijavi se')).toBeNull();
-    expect(screen.getByTestId('login-register-link')).toBeDisabled();
+    // The busy button keeps its name and says that it is busy.
+    expect(loginButton()).toBeBusy();
+    expect(button('Nemaš račun? Registriraj se')).toBeDisabled();
     // Submitting from the keyboard does nothing while busy; the toggle still works.
-    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
-    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    fireEvent(field('Lozinka'), 'submitEditing');
+    fireEvent.press(button('Prikaži lozinku'));
     expect(login).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', false);
+    expect(field('Lozinka')).toHaveProp('secureTextEntry', false);
+    expect(button('Sakrij lozinku')).toBeTruthy();
 
     await act(async () => answer.resolve(true));
     expect(screen.getByText('Prijavi se')).toBeTruthy();
@@ -90,10 +100,10 @@ describe('login screen', () => {
     login.mockResolvedValue(false);
     renderLogin();
     fill('ana', 'kriva');
-    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(loginButton());
     expect(await screen.findByText('Prijava nije uspjela. Provjerite podatke.')).toBeTruthy();
     expect(registerPush).not.toHaveBeenCalled();
-    expect(screen.getByTestId('login-password')).toHaveProp('value', 'kriva');
+    expect(field('Lozinka')).toHaveProp('value', 'kriva');
     expect(screen.getByText('Prijavi se')).toBeTruthy();
   });
 
@@ -104,17 +114,19 @@ describe('login screen', () => {
   ])('%s asks for both fields without a request', (_name, username, password) => {
     renderLogin();
     fill(username, password);
-    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(loginButton());
     expect(screen.getByText('Unesite korisničko ime i lozinku.')).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('login-button-progress')).toBeNull();
+    expect(
+      screen.queryByTestId('login-button-progress', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   test('a password of blanks is sent as typed', async () => {
     login.mockResolvedValue(false);
     renderLogin();
     fill('ana', '   ');
-    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(loginButton());
     await act(flushPromises);
     expect(login).toHaveBeenCalledWith('ana', '   ');
   });
@@ -122,7 +134,7 @@ describe('login screen', () => {
   test('three quick taps queue three bars, shown one after another', async () => {
     jest.useFakeTimers();
     renderLogin();
-    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('login-button'));
+    for (let i = 0; i < 3; i++) fireEvent.press(loginButton());
     // Each bar's display time starts once it is fully shown, after its entry animation.
     for (let shown = 0; shown < 3; shown++) {
       expect(screen.getAllByText('Unesite korisničko ime i lozinku.')).toHaveLength(1);
@@ -138,15 +150,31 @@ describe('login screen', () => {
     login.mockReturnValue(answer.promise);
     const view = renderLogin();
     fill('ana', 'tajna');
-    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(loginButton());
     view.unmount();
     await act(async () => answer.resolve(true));
     expect(registerPush).not.toHaveBeenCalled();
   });
 
+  test('every control has a role and a name; the icons beside them are hidden from the reader', () => {
+    renderLogin();
+    expect(screen.getByRole('image', { name: 'Korvel' })).toBeTruthy();
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((control) => control.props.accessibilityLabel)).toEqual([
+      'Prikaži lozinku',
+      'Prijavi se',
+      'Nemaš račun? Registriraj se',
+    ]);
+    // The person and padlock icons are no unnamed buttons of their own.
+    expect(screen.queryAllByTestId('left-icon-adornment')).toHaveLength(0);
+    expect(
+      screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true }),
+    ).toHaveLength(2);
+  });
+
   test('the registration link opens the registration on top of the login screen', async () => {
     renderLogin();
-    fireEvent.press(screen.getByTestId('login-register-link'));
+    fireEvent.press(button('Nemaš račun? Registriraj se'));
     expect(await screen.findByText('registration page')).toBeTruthy();
   });
 });

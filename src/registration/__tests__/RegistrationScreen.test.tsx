@@ -99,28 +99,31 @@ warmUpBeforeAll(() => {
   return renderRegistration();
 });
 
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
+// Every control is found as a person using a screen reader finds it: by its role and name.
+const field = (label: string) => screen.getByLabelText(label);
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 
 function fillStage1() {
-  type('reg-username', 'nova');
-  type('reg-email', 'nova@korvel.test');
-  type('reg-password', 'tajna1');
-  type('reg-password-confirm', 'tajna1');
+  type('Korisničko ime', 'nova');
+  type('Email', 'nova@korvel.test');
+  type('Lozinka', 'tajna1');
+  type('Potvrda lozinke', 'tajna1');
 }
 
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+async function press(name: string | RegExp, role: 'button' | 'menuitem' = 'button') {
+  fireEvent.press(screen.getByRole(role, { name }));
   await act(flushPromises);
 }
 
 async function toStep3() {
   await renderRegistration();
   fillStage1();
-  await press('reg-continue');
-  type('reg-first-name', 'Ana');
-  type('reg-last-name', 'Horvat');
-  await press('reg-submit-stage2');
+  await press('Nastavi');
+  type('Ime', 'Ana');
+  type('Prezime', 'Horvat');
+  await press('Pošalji aktivacijski email');
   expect(screen.getByText('Aktivirajte račun')).toBeTruthy();
 }
 
@@ -133,10 +136,10 @@ describe('registration screen', () => {
     api.getRegistrationOptions.mockReturnValue(options.promise);
     await renderRegistration();
     expect(screen.getByTestId('reg-options-loading')).toBeTruthy();
-    expect(screen.queryByTestId('reg-username')).toBeNull();
+    expect(screen.queryByLabelText('Korisničko ime')).toBeNull();
     await act(async () => options.resolve(ApiResult.failure('Servis nije dostupan.')));
     expect(screen.getByText('Servis nije dostupan.')).toBeTruthy();
-    expect(screen.getByTestId('reg-username')).toBeTruthy();
+    expect(field('Korisničko ime')).toBeTruthy();
   });
 
   test('while stage 1 runs: spinner, controls disabled, entries editable, each eye its own', async () => {
@@ -144,23 +147,29 @@ describe('registration screen', () => {
     api.registerStage1.mockReturnValue(answer.promise);
     await renderRegistration();
     fillStage1();
-    expect(screen.getByTestId('reg-password')).toHaveProp('secureTextEntry', true);
-    expect(screen.getByTestId('reg-password-confirm')).toHaveProp('secureTextEntry', true);
-    await press('reg-continue');
+    expect(field('Lozinka')).toHaveProp('secureTextEntry', true);
+    expect(field('Potvrda lozinke')).toHaveProp('secureTextEntry', true);
+    await press('Nastavi');
 
-    expect(screen.getByTestId('reg-continue-progress')).toBeTruthy();
+    expect(
+      screen.getByTestId('reg-continue-progress', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.queryByText('Nastavi')).toBeNull();
-    expect(screen.getByTestId('reg-continue')).toBeDisabled();
-    expect(screen.getByTestId('reg-back')).toBeDisabled();
-    expect(screen.getByTestId('reg-have-account')).toBeDisabled();
-    fireEvent(screen.getByTestId('reg-password-confirm'), 'submitEditing');
+    // The busy button keeps its name and says that it is busy.
+    expect(button('Nastavi')).toBeDisabled();
+    expect(button('Nastavi')).toBeBusy();
+    expect(button('Natrag')).toBeDisabled();
+    expect(button('Već imaš račun? Prijavi se')).toBeDisabled();
+    fireEvent(field('Potvrda lozinke'), 'submitEditing');
     expect(api.registerStage1).toHaveBeenCalledTimes(1);
-    type('reg-username', 'nova2');
-    expect(screen.getByTestId('reg-username')).toHaveProp('value', 'nova2');
+    type('Korisničko ime', 'nova2');
+    expect(field('Korisničko ime')).toHaveProp('value', 'nova2');
 
-    await press('reg-password-confirm-toggle');
-    expect(screen.getByTestId('reg-password')).toHaveProp('secureTextEntry', true);
-    expect(screen.getByTestId('reg-password-confirm')).toHaveProp('secureTextEntry', false);
+    // The second eye is the confirmation's.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Prikaži lozinku' })[1]!);
+    await act(flushPromises);
+    expect(field('Lozinka')).toHaveProp('secureTextEntry', true);
+    expect(field('Potvrda lozinke')).toHaveProp('secureTextEntry', false);
     expect(screen.getByLabelText('Sakrij lozinku')).toBeTruthy();
     expect(screen.getByLabelText('Prikaži lozinku')).toBeTruthy();
 
@@ -173,18 +182,18 @@ describe('registration screen', () => {
   test('the password confirmation submits stage 1 from the keyboard', async () => {
     await renderRegistration();
     fillStage1();
-    fireEvent(screen.getByTestId('reg-password-confirm'), 'submitEditing');
+    fireEvent(field('Potvrda lozinke'), 'submitEditing');
     await act(flushPromises);
     expect(api.registerStage1).toHaveBeenCalledWith('nova', 'nova@korvel.test', 'tajna1', 'tajna1');
   });
 
   test('a new message replaces the bar on screen at once', async () => {
     await renderRegistration();
-    await press('reg-continue');
+    await press('Nastavi');
     expect(screen.getByText('Unesite korisničko ime, email i lozinku.')).toBeTruthy();
     fillStage1();
-    type('reg-password-confirm', 'tajna2');
-    await press('reg-continue');
+    type('Potvrda lozinke', 'tajna2');
+    await press('Nastavi');
     expect(screen.getByText('Lozinke se ne podudaraju.')).toBeTruthy();
     expect(screen.queryByText('Unesite korisničko ime, email i lozinku.')).toBeNull();
   });
@@ -192,24 +201,33 @@ describe('registration screen', () => {
   test('the chamber picker brings the professional fields; pickers are disabled while busy', async () => {
     await renderRegistration();
     fillStage1();
-    await press('reg-continue');
-    expect(screen.getByTestId('reg-chamber-value')).toHaveTextContent('Bez komore');
-    expect(screen.queryByTestId('reg-license-number')).toBeNull();
+    await press('Nastavi');
+    // A picker is named by its label, followed by the choice it shows.
+    expect(button('Komora, Bez komore')).toBeTruthy();
+    expect(
+      screen.getByTestId('reg-chamber-value', { includeHiddenElements: true }),
+    ).toHaveTextContent('Bez komore');
+    expect(screen.queryByLabelText('Broj licence')).toBeNull();
 
-    await press('reg-chamber');
-    await press('reg-chamber-choice-1');
-    expect(screen.getByTestId('reg-chamber-value')).toHaveTextContent('Hrvatska liječnička komora');
-    expect(screen.getByTestId('reg-license-number')).toBeTruthy();
-    expect(screen.getByTestId('reg-points')).toHaveProp('value', '0');
-    expect(screen.getByTestId('reg-profession-value')).toHaveTextContent('');
+    await press('Komora, Bez komore');
+    await press('Hrvatska liječnička komora', 'menuitem');
+    expect(button('Komora, Hrvatska liječnička komora')).toBeTruthy();
+    expect(field('Broj licence')).toBeTruthy();
+    expect(field('Početno stanje bodova')).toHaveProp('value', '0');
+    expect(button('Profesija')).toBeTruthy();
 
     api.registerStage2.mockReturnValue(new Promise(() => undefined));
-    type('reg-first-name', 'Ana');
-    type('reg-last-name', 'Horvat');
-    await press('reg-submit-stage2');
-    expect(screen.getByTestId('reg-submit-stage2-progress')).toBeTruthy();
-    for (const id of ['reg-chamber', 'reg-profession', 'reg-submit-stage2', 'reg-back']) {
-      expect(screen.getByTestId(id)).toBeDisabled();
+    type('Ime', 'Ana');
+    type('Prezime', 'Horvat');
+    await press('Pošalji aktivacijski email');
+    expect(button('Pošalji aktivacijski email')).toBeBusy();
+    for (const name of [
+      'Komora, Hrvatska liječnička komora',
+      'Profesija',
+      'Pošalji aktivacijski email',
+      'Natrag',
+    ]) {
+      expect(button(name)).toBeDisabled();
     }
   });
 
@@ -220,19 +238,24 @@ describe('registration screen', () => {
     );
     const answer = deferred<ApiResult<RegistrationStage2Result>>();
     api.resendVerification.mockReturnValue(answer.promise);
-    await press('reg-resend');
+    await press('Pošalji email ponovno');
     expect(api.resendVerification).toHaveBeenCalledWith('key-2');
-    for (const id of ['reg-check', 'reg-resend', 'reg-back-to-login', 'reg-back']) {
-      expect(screen.getByTestId(id)).toBeDisabled();
+    for (const name of [
+      'Provjeri aktivaciju',
+      'Pošalji email ponovno',
+      'Natrag na prijavu',
+      'Natrag',
+    ]) {
+      expect(button(name)).toBeDisabled();
     }
     await act(async () => answer.resolve(ApiResult.success(STAGE2, '')));
     expect(screen.getByText('Verifikacijski email je ponovno poslan.')).toBeTruthy();
-    expect(screen.getByTestId('reg-back-to-login')).not.toBeDisabled();
+    expect(button('Natrag na prijavu')).not.toBeDisabled();
   });
 
   test('back at step 1 returns to the login screen below', async () => {
     await renderRegistration();
-    await press('reg-back');
+    await press('Natrag');
     expect(routeNames()).toEqual(['/login']);
   });
 
@@ -249,7 +272,7 @@ describe('registration screen', () => {
     afterEach(() => added.mockRestore());
 
     test.each([
-      ['its button', () => fireEvent.press(screen.getByTestId('reg-activated-dialog-login'))],
+      ['its button', () => fireEvent.press(button('Idi na prijavu'))],
       ['a tap outside', () => fireEvent.press(screen.getByTestId('reg-activated-dialog-backdrop'))],
       ['the back action', pressBack],
     ])('closed by %s leads to the login screen alone', async (_name, close) => {
@@ -260,7 +283,7 @@ describe('registration screen', () => {
           '',
         ),
       );
-      await press('reg-check');
+      await press('Provjeri aktivaciju');
       expect(screen.getByText('Račun je aktiviran')).toBeTruthy();
       expect(
         screen.getByText('Možete se prijaviti s podacima koje ste unijeli pri registraciji.'),

@@ -29,8 +29,10 @@ warmUpBeforeAll(() =>
   ),
 );
 
+// The busy ring is hidden from the screen reader (the button says it is busy), not from the eye.
 function styleOf(testID: string): ViewStyle {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
+  const element = screen.getByTestId(testID, { includeHiddenElements: true });
+  return StyleSheet.flatten(element.props.style) as ViewStyle;
 }
 
 describe('MainButton', () => {

@@ -5,12 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import { installSiteOrigin } from '@/config/siteOrigin';
 import { hapticsSlot } from '@/platform/Haptics';
+import { screenReaderSlot } from '@/platform/ScreenReader';
 import { screenSizeSlot } from '@/platform/ScreenSize';
 import { createScreenSizeAdapter } from '@/platform/screenSizeAdapter';
 import { secureStoreSlot } from '@/platform/SecureStore';
 import { siteWebViewSlot } from '@/platform/SiteWebView';
 import { SiteWebView } from '@/platform/siteWebViewAdapter';
 import { lightTheme } from '@/theme/paperTheme';
+import { FakeScreenReader } from '@test/FakeScreenReader';
 import { FakeSecureStore } from '@test/FakeSecureStore';
 import { captureLog, expectLogClean } from '@test/logCapture';
 import { installNodeHttp } from '@test/nodeHttp';
@@ -78,6 +80,7 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 let store: FakeSecureStore;
+let screenReader: FakeScreenReader;
 
 function installServices(): void {
   mockNavigation.reset.mockClear();
@@ -89,6 +92,8 @@ function installServices(): void {
   siteWebViewSlot.install(SiteWebView);
   // The device's adapter over jest's display: 750 by 1334.
   screenSizeSlot.install(createScreenSizeAdapter());
+  screenReader = new FakeScreenReader();
+  screenReaderSlot.install(screenReader);
   hapticsSlot.install({
     selectionClick: jest.fn(),
     lightImpact: jest.fn(),
@@ -328,12 +333,120 @@ describe('overlays', () => {
     fireEvent(layer, 'touchEnd', oneFinger(5, [300, 200], true));
     await act(flushPromises);
     expect(screen.getByText('Želiš li se odjaviti iz aplikacije?')).toBeTruthy();
+    // While the question is open the reader cannot leave it for the page behind.
+    expect(screen.queryByTestId('dashboard-touches')).toBeNull();
     const navigations = mockNavigation.reset.mock.calls.length;
     fireEvent.press(screen.getByTestId('logout-dialog-backdrop'));
     // Closed once its fade-out has run.
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.queryByText('Želiš li se odjaviti iz aplikacije?')).toBeNull();
+    expect(screen.getByTestId('dashboard-touches')).toBeTruthy();
     expect(store.changes()).toEqual([]);
     expect(mockNavigation.reset).toHaveBeenCalledTimes(navigations);
+  });
+});
+
+describe('with a screen reader', () => {
+  const readerActionsOf = () => screen.getByTestId('dashboard-touches').props.accessibilityActions;
+
+  test('the container offers the commands only while a reader is on, which can change at any time', async () => {
+    renderDashboard();
+    await act(flushPromises);
+    expect(readerActionsOf()).toBeUndefined();
+    await act(async () => screenReader.set(true));
+    expect(readerActionsOf()).toEqual([
+      { name: 'refreshPage', label: 'Osvježi' },
+      { name: 'goBack', label: 'Natrag' },
+      { name: 'goForward', label: 'Naprijed' },
+      { name: 'showEmergencyMenu', label: 'Pomoćni meni' },
+      { name: 'confirmLogout', label: 'Odjava' },
+    ]);
+    await act(async () => screenReader.set(false));
+    expect(readerActionsOf()).toBeUndefined();
+  });
+
+  test('a reader already on at the start is seen; an unanswered question counts as off', async () => {
+    screenReader.set(true);
+    renderDashboard();
+    await act(flushPromises);
+    expect(readerActionsOf()).toHaveLength(5);
+    screenReader.failFirstAnswer = true;
+    renderDashboard();
+    await act(flushPromises);
+    expect(readerActionsOf()).toBeUndefined();
+  });
+
+  const haptics = () => hapticsSlot.get() as unknown as Record<string, jest.Mock>;
+  /** The haptic kinds given so far and the texts a person now sees or hears. */
+  const outcome = () => ({
+    haptics: Object.entries(haptics())
+      .filter(([, mock]) => mock.mock.calls.length > 0)
+      .map(([kind, mock]) => `${kind} × ${mock.mock.calls.length}`),
+    texts: [
+      'Osvježavam…',
+      'Nema prethodne stranice',
+      'Nema sljedeće stranice',
+      'Prikaži geste',
+      'Želiš li se odjaviti iz aplikacije?',
+    ].filter((text) => screen.queryByText(text) !== null),
+  });
+
+  const swipe = (from: [number, number], to: [number, number]) => async () => {
+    const layer = screen.getByTestId('dashboard-touches');
+    fireEvent(layer, 'touchStart', oneFinger(1, from));
+    fireEvent(layer, 'touchMove', oneFinger(1, to));
+    fireEvent(layer, 'touchEnd', oneFinger(1, to, true));
+  };
+  const threeFingerPress = async () => {
+    const layer = screen.getByTestId('dashboard-touches');
+    const fingers = [0, 1, 2].map((identifier) => ({
+      identifier,
+      pageX: 300 + identifier,
+      pageY: 600,
+    }));
+    fireEvent(layer, 'touchStart', { nativeEvent: { changedTouches: fingers, touches: fingers } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 950)));
+    fireEvent(layer, 'touchEnd', { nativeEvent: { changedTouches: fingers, touches: [] } });
+  };
+
+  // jest's screen is 750 × 1334.
+  test.each([
+    ['refreshPage', swipe([300, 100], [300, 1200])],
+    ['goBack', swipe([10, 600], [700, 600])],
+    ['goForward', swipe([700, 600], [10, 600])],
+    ['showEmergencyMenu', threeFingerPress],
+    ['confirmLogout', swipe([300, 1300], [300, 200])],
+  ])('the action %s does exactly what its gesture does', async (actionName, gesture) => {
+    const log = captureLog();
+    renderDashboard();
+    await act(flushPromises);
+    await act(gesture);
+    await act(flushPromises);
+    const byGesture = outcome();
+    screen.unmount();
+    installServices();
+    screenReader.set(true);
+    renderDashboard();
+    await act(flushPromises);
+    fireEvent(screen.getByTestId('dashboard-touches'), 'accessibilityAction', {
+      nativeEvent: { actionName },
+    });
+    await act(flushPromises);
+    log.restore();
+    expect(byGesture.haptics).toHaveLength(1);
+    expect(byGesture.texts).toHaveLength(1);
+    expect(outcome()).toEqual(byGesture);
+    expect(log.lines.filter((line) => line.includes('action error'))).toEqual([]);
+  });
+
+  test('an action the dashboard does not know starts nothing', async () => {
+    screenReader.set(true);
+    renderDashboard();
+    await act(flushPromises);
+    fireEvent(screen.getByTestId('dashboard-touches'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    await act(flushPromises);
+    expect(outcome()).toEqual({ haptics: [], texts: [] });
   });
 });
