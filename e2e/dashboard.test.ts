@@ -217,6 +217,24 @@ describe('dashboard in the preview', () => {
     await context.close();
   });
 
+  test('a two-finger spread over the site zooms neither the app nor the site', async () => {
+    const { context, page, touch } = await signedInPhone();
+    await touch.press([
+      [150, 400],
+      [250, 400],
+    ]);
+    for (let step = 1; step <= 15; step++) {
+      await touch.move([
+        [0, 150 - 8 * step, 400 - 5 * step],
+        [1, 250 + 8 * step, 400 + 5 * step],
+      ]);
+    }
+    await touch.lift();
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => window.visualViewport?.scale), 1);
+    await context.close();
+  });
+
   test('after the three-finger menu, lifting the fingers one at a time fires nothing more', async () => {
     const { context, page, touch } = await signedInPhone();
     const seen = await watchFeedback(page);

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { KorvelButton } from '../theme/KorvelButton';
+import { useKorvelTheme } from '../theme/paperTheme';
 import { ModalContent } from '../ui/ModalSemantics';
 
 export interface ActivatedDialogProps {
@@ -13,12 +14,13 @@ export interface ActivatedDialogProps {
 const TITLE = 'Račun je aktiviran';
 
 export function ActivatedDialog({ visible, onClose }: ActivatedDialogProps) {
+  const theme = useKorvelTheme();
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={onClose}
-        style={styles.dialog}
+        style={[styles.dialog, { backgroundColor: theme.korvel.dialogFill }]}
         testID="reg-activated-dialog"
       >
         <ModalContent title={TITLE}>

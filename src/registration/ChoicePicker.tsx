@@ -44,18 +44,10 @@ export function ChoicePicker({
 }: ChoicePickerProps) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
+  // The field only draws the choice. The button lies over it rather than around it, so the
+  // field's icon buttons are not controls inside a control; it takes the taps and the name.
   const field = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      disabled={disabled}
-      role="button"
-      aria-label={shown?.label ? `${label}, ${shown.label}` : label}
-      aria-disabled={disabled}
-      aria-expanded={open}
-      testID={testID}
-    >
-      {/* The field only draws the choice; taps and the reader's name belong to the pressable
-          around it. */}
+    <View>
       <View pointerEvents="none" {...HIDDEN_FROM_READER}>
         <KorvelTextField
           label={label}
@@ -63,7 +55,13 @@ export function ChoicePicker({
           value={shown?.label ?? ''}
           editable={false}
           disabled={disabled}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} focusable={false} />}
+          right={
+            <TextInput.Icon
+              icon={open ? 'menu-up' : 'menu-down'}
+              tabIndex={-1}
+              {...HIDDEN_FROM_READER}
+            />
+          }
           render={({ style, onLayout }) => (
             <ShownChoice
               style={style}
@@ -74,7 +72,17 @@ export function ChoicePicker({
           )}
         />
       </View>
-    </Pressable>
+      <Pressable
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        role="button"
+        aria-label={shown?.label ? `${label}, ${shown.label}` : label}
+        aria-disabled={disabled}
+        aria-expanded={open}
+        style={StyleSheet.absoluteFill}
+        testID={testID}
+      />
+    </View>
   );
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>

@@ -60,7 +60,7 @@ function buttonColors(
   if (mode === 'contained') {
     return {
       background: custom?.background ?? colors.primary,
-      foreground: custom?.foreground ?? colors.onPrimary,
+      foreground: custom?.foreground ?? theme.korvel.filledButtonForeground,
       border: 'transparent',
     };
   }

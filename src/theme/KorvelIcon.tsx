@@ -11,24 +11,19 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * Draws an icon that Paper names (a button's `icon`, `Icon`'s `source`) the way Paper draws its
- * own, but hidden from the screen reader on every platform: each icon of the app is decoration,
+ * own, but at a fixed size and hidden from the screen reader on every platform: each icon of the app is decoration,
  * and the control or text beside it carries the name. (Paper's own marks web icons as unnamed
  * images, which a reader announces as "image".)
  */
-function renderKorvelIcon({
-  name,
-  color,
-  size,
-  direction,
-  allowFontScaling,
-  testID,
-}: PaperIconProps) {
+function renderKorvelIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
       name={name as IconName}
       color={color}
       size={size}
-      allowFontScaling={allowFontScaling}
+      // Icons keep their size in dp, as Material draws them, whatever the system text size: an
+      // icon font would otherwise grow out of the box the control keeps for it.
+      allowFontScaling={false}
       style={[
         { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size },
         styles.icon,

@@ -31,7 +31,7 @@ type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
  * still focuses the field.
  */
 function leadingIcon(icon: string) {
-  return <TextInput.Icon icon={icon} focusable={false} {...HIDDEN_FROM_READER} />;
+  return <TextInput.Icon icon={icon} tabIndex={-1} {...HIDDEN_FROM_READER} />;
 }
 
 /**

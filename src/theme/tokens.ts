@@ -23,6 +23,17 @@ export interface KorvelColorTokens {
   cardShadow: number;
   /** Subtitles on the account cards. */
   mutedText: number;
+  /**
+   * The label of a filled button in the primary colour (the dialogs' buttons). In the dark
+   * theme the generated on-primary colour is 4.43:1 on the orange, short of the 4.5:1 that
+   * text needs, so the label takes the dark main button's ink instead.
+   */
+  filledButtonForeground: number;
+  /**
+   * The surface of the logout and activation dialogs. Material's tinted dialog surface leaves
+   * the light theme's teal text buttons at 4.15:1; the plain surface gives them 4.79:1.
+   */
+  dialogFill: number;
 }
 
 export interface ThemeTokens {
@@ -129,6 +140,8 @@ export const LIGHT_TOKENS: ThemeTokens = {
     cardFill: 0xffffffff,
     cardShadow: withOpacity(BLACK, 0.08),
     mutedText: 0xff52616b,
+    filledButtonForeground: 0xffffffff,
+    dialogFill: 0xffffffff,
   },
 };
 
@@ -148,6 +161,8 @@ export const DARK_TOKENS: ThemeTokens = {
     cardFill: 0xff171d23,
     cardShadow: withOpacity(BLACK, 0.28),
     mutedText: 0xffb8c2cc,
+    filledButtonForeground: 0xff101418,
+    dialogFill: 0xff171d23,
   },
 };
 

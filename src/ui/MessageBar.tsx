@@ -14,11 +14,16 @@ export const MESSAGE_BAR_DURATION_MS = 4000;
  */
 export function MessageBarRegion({ children }: { children: ReactNode }) {
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+    <View style={styles.region} pointerEvents="box-none" aria-live="polite">
       {children}
     </View>
   );
 }
+
+// No height of its own: the bars rise from its bottom edge, so it covers nothing of the screen.
+const styles = StyleSheet.create({
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
 
 export function MessageBar({
   item,

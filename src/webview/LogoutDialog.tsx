@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { KorvelButton } from '../theme/KorvelButton';
+import { useKorvelTheme } from '../theme/paperTheme';
 import { ModalContent } from '../ui/ModalSemantics';
 
 export interface LogoutDialogProps {
@@ -11,12 +12,13 @@ export interface LogoutDialogProps {
 }
 
 export function LogoutDialog({ visible, onClose }: LogoutDialogProps) {
+  const theme = useKorvelTheme();
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={() => onClose()}
-        style={styles.dialog}
+        style={[styles.dialog, { backgroundColor: theme.korvel.dialogFill }]}
         testID="logout-dialog"
       >
         <ModalContent title="Odjava">
