@@ -139,4 +139,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The colour system runs when the theme is generated, never in the app.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/colorScheme.ts', 'src/**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@material/material-color-utilities', '**/colorScheme'],
+              message: 'Read the generated theme colours (npm run theme) instead.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

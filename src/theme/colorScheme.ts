@@ -2,6 +2,9 @@
  * The Material 3 colour scheme of each theme: the tonal-spot scheme generated from the theme's
  * seed, with primary, secondary and surface replaced by the brand values. Every other role keeps
  * its generated value.
+ *
+ * Build-time only: `npm run theme` writes the result into generatedSchemeColors.ts, which the app
+ * reads, so the colour system (a development dependency) never ships in the bundle.
  */
 import {
   Hct,

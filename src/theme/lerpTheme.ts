@@ -1,4 +1,5 @@
-import { themeFromPalette, type KorvelPalette, type KorvelTheme } from './paperTheme';
+import type { KorvelPalette } from './palette';
+import { themeFromPalette, type KorvelTheme } from './paperTheme';
 import { lerpArgb } from './tokens';
 
 function lerpRecord<K extends string>(
