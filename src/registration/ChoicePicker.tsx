@@ -11,13 +11,14 @@ import {
 import { Menu, Text, TextInput } from 'react-native-paper';
 
 import { HIDDEN_FROM_READER } from '../theme/hiddenFromReader';
+import type { KorvelIconName } from '../theme/iconNames';
 import { KorvelTextField } from '../theme/KorvelTextField';
 import type { Choice } from './registrationState';
 
 export interface ChoicePickerProps {
   label: string;
-  /** A Material Community icon name shown at the start of the field. */
-  icon: string;
+  /** The icon shown at the start of the field. */
+  icon: KorvelIconName;
   choices: readonly Choice[];
   /** The choice the field shows; none while nothing is selected. */
   shown: Choice | undefined;

@@ -7,6 +7,7 @@ import type {
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { HIDDEN_FROM_READER } from './hiddenFromReader';
+import type { KorvelIconName } from './iconNames';
 import { useKorvelTheme } from './paperTheme';
 import { TEXT_FIELD } from './tokens';
 
@@ -17,8 +18,8 @@ export type KorvelTextFieldProps = Omit<
   TextInputProps,
   'mode' | 'left' | 'right' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'theme'
 > & {
-  /** A Material Community icon name shown at the start of the field, e.g. "account-outline". */
-  leftIcon?: string;
+  /** The icon shown at the start of the field, e.g. "account-outline". */
+  leftIcon?: KorvelIconName;
   /** The trailing accessory, usually a `TextInput.Icon` (for instance a show/hide button). */
   right?: ReactNode;
 };

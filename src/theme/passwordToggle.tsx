@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Icon, TextInput, Tooltip } from 'react-native-paper';
 
+import type { KorvelIconName } from './iconNames';
 import { MIN_TOUCH_TARGET } from './KorvelButton';
 
 export const SHOW_PASSWORD_TOOLTIP = 'Prikaži lozinku';
@@ -31,7 +32,7 @@ export function passwordToggle(hidden: boolean, onToggle: () => void, testID?: s
 }
 
 function PressableGlyph(props: {
-  source: string;
+  source: KorvelIconName;
   size: number;
   color: string;
   // Read by the tooltip, which calls it on touch screens.

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 
+import type { KorvelIconName } from '../theme/iconNames';
 import { KorvelButton } from '../theme/KorvelButton';
 import { Logo } from '../theme/Logo';
 import { useKorvelTheme } from '../theme/paperTheme';
@@ -37,7 +38,7 @@ const ROWS = [
 ] as const;
 
 export interface GestureHelpRowProps {
-  icon: string;
+  icon: KorvelIconName;
   title: string;
   description: string;
 }

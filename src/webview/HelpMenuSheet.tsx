@@ -8,13 +8,14 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Divider, List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { KorvelIconName } from '../theme/iconNames';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { ModalContent } from '../ui/ModalSemantics';
 import type { HelpMenuChoice } from './DashboardController';
 
 interface Row {
   choice: HelpMenuChoice;
-  icon: string;
+  icon: KorvelIconName;
   title: string;
 }
 

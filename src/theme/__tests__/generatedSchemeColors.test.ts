@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { THEME_MODULE_PATH, themeModuleSource } from '../../../scripts/theme/themeModule';
 import { korvelColorScheme } from '../colorScheme';
 import { GENERATED_SCHEME_COLORS } from '../generatedSchemeColors';
 import { schemeColorsOf } from '../palette';
 import { darkTheme, lightTheme } from '../paperTheme';
+import { THEME_MODULE_PATH, themeModuleSource } from '../../../scripts/theme/themeModule';
 
 test('the checked-in theme colours are what `npm run theme` generates now', () => {
   const checkedIn = readFileSync(join(__dirname, '..', '..', '..', THEME_MODULE_PATH), 'utf8');

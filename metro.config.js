@@ -1,0 +1,21 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper loads the whole Material Community icon set (a 1.3 MB font and a glyph map of 7,448
+// names) at start-up, whichever icon component the app gives it, under either of these names.
+// The app's own icon subset stands in for it, and so also draws Paper's built-in glyphs.
+const iconSubset = path.join(__dirname, 'src/theme/iconFont.ts');
+const ICON_SET_STAND_IN = {
+  '@expo/vector-icons/MaterialCommunityIcons': iconSubset,
+  'react-native-vector-icons/MaterialCommunityIcons': iconSubset,
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = ICON_SET_STAND_IN[moduleName];
+  if (standIn !== undefined) return { type: 'sourceFile', filePath: standIn };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
