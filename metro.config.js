@@ -1,6 +1,14 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Expo's tree shaking (unstable in SDK 56) in every production export, the release build's too:
+// unused exports of ES modules go, and so do modules left with nothing used and no side effects
+// by their package's `sideEffects`. KORVEL_TREE_SHAKING=0 exports without it.
+if (process.env.KORVEL_TREE_SHAKING !== '0') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 
 // Paper loads the whole Material Community icon set (a 1.3 MB font and a glyph map of 7,448
