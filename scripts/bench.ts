@@ -1,164 +1,119 @@
 /**
- * Speed figures of the app's hot paths, printed, never asserted. Run with `npm run bench`.
+ * `npm run bench`: the app's size and speed figures, printed and never judged.
  *
- * The gesture recognizer sees every Android touch move (one per pointer per frame), so its
- * cost per pointer event is the figure that matters there. The touch feed in front of it reads
- * each touch event as Android delivers it (every finger in each move, once per finger down).
+ * - Sizes: the Android bytecode bundle as `expo export` writes it and as it is built with
+ *   source maps (Hermes then keeps its debug information in the map, as a release build does),
+ *   the packages that account for most of the JavaScript it is compiled from, the font assets,
+ *   and the web preview's JavaScript.
+ *   Exports that CI has already built (build/android-export, build/web) are reused.
+ * - Tap to dashboard in the web preview, median of several sign-ins.
+ * - The gesture recognizer's cost per event, alone and through the touch feed, median of 7 runs.
+ * - Decoding of an answer body of the size limit (scripts/benchDecoding.ts).
+ *
+ * `--only=sizes`, `--only=signin`, `--only=gestures` or `--only=decoding` runs one section.
  */
-import type { ScreenTouch, TouchPhase } from '@/platform/SiteWebView';
-import { GestureRecognizer, type PointerSample } from '@/webview/GestureRecognizer';
-import { TouchFeed } from '@/webview/TouchFeed';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { androidBundle, topPackages, webJs } from './bench/bundleSizes';
+import {
+  median,
+  RECOGNIZER_RUNS,
+  recognizerNsPerEvent,
+  SCREEN,
+  STREAMS,
+  touchFeedNsPerEvent,
+} from './bench/recognizerSpeed';
+import { startSignInPreview, type SignInSample } from './bench/signInTiming';
 import { reportDecoding } from './benchDecoding';
 
-type Phase = 'down' | 'move' | 'up';
-type StreamEvent = { phase: Phase; sample: PointerSample };
+const ROOT = join(__dirname, '..');
+const ANDROID_EXPORT = join(ROOT, 'build', 'android-export');
+const ANDROID_EXPORT_WITH_MAPS = join(ROOT, 'build', 'android-export-maps');
+const ANDROID_JS_EXPORT = join(ROOT, 'build', 'android-export-js');
+const WEB_EXPORT = join(ROOT, 'build', 'web');
+const SIGN_INS = 20;
 
-const WIDTH = 411;
-const HEIGHT = 891;
-const MOVES_PER_SWIPE = 40;
-const MOVES_PER_HOLD = 60;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const row = (label: string, value: string) => console.log(`  ${label.padEnd(40)} ${value}`);
 
-function swipe(from: readonly [number, number], to: readonly [number, number]): StreamEvent[] {
-  const events: StreamEvent[] = [
-    { phase: 'down', sample: { pointerId: 1, x: from[0], y: from[1] } },
-  ];
-  for (let step = 1; step <= MOVES_PER_SWIPE; step++) {
-    const t = step / MOVES_PER_SWIPE;
-    const sample = {
-      pointerId: 1,
-      x: from[0] + (to[0] - from[0]) * t,
-      y: from[1] + (to[1] - from[1]) * t,
-    };
-    events.push({ phase: 'move', sample });
+function exportOnce(platform: 'android' | 'web', outputDir: string, ...flags: string[]): void {
+  if (existsSync(join(outputDir, 'metadata.json'))) return;
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...flags];
+  const build = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (build.status !== 0) throw new Error(`npx ${args.join(' ')} failed`);
+}
+
+function reportSizes(): void {
+  exportOnce('android', ANDROID_EXPORT);
+  exportOnce('android', ANDROID_EXPORT_WITH_MAPS, '--source-maps');
+  exportOnce('android', ANDROID_JS_EXPORT, '--source-maps', '--no-bytecode');
+  exportOnce('web', WEB_EXPORT);
+  const plain = androidBundle(ANDROID_EXPORT);
+  const withMaps = androidBundle(ANDROID_EXPORT_WITH_MAPS);
+  const web = webJs(WEB_EXPORT);
+  console.log('Sizes');
+  row('Android .hbc (expo export)', `${plain.bytes} bytes`);
+  row('Android .hbc (built with source maps)', `${withMaps.bytes} bytes`);
+  row('Android font assets', `${plain.fonts} bytes`);
+  row('web JavaScript, raw', `${web.raw} bytes`);
+  row('web JavaScript, gzip -9', `${web.gzip} bytes`);
+  console.log('  Packages with the most of the minified JavaScript the .hbc is compiled from:');
+  for (const [name, bytes] of topPackages(ANDROID_JS_EXPORT)) row(`  ${name}`, kb(bytes));
+}
+
+async function reportSignIn(): Promise<void> {
+  exportOnce('web', WEB_EXPORT);
+  const preview = await startSignInPreview(WEB_EXPORT);
+  const samples: SignInSample[] = [];
+  try {
+    // The first sign-ins warm the browser's caches and the site's JIT.
+    for (let i = 0; i < 3; i++) await preview.measure();
+    for (let i = 0; i < SIGN_INS; i++) samples.push(await preview.measure());
+  } finally {
+    await preview.close();
   }
-  events.push({ phase: 'up', sample: { pointerId: 1, x: to[0], y: to[1] } });
-  return events;
-}
-
-/** Three fingers that jitter by a pixel or two, each moving in turn as Android reports them. */
-function threeFingerHold(): StreamEvent[] {
-  const fingers = [
-    [120, 400],
-    [200, 380],
-    [280, 410],
-  ] as const;
-  const events: StreamEvent[] = fingers.map(([x, y], pointerId) => ({
-    phase: 'down' as const,
-    sample: { pointerId, x, y },
-  }));
-  for (let step = 0; step < MOVES_PER_HOLD; step++) {
-    const pointerId = step % fingers.length;
-    const [x, y] = fingers[pointerId] ?? [0, 0];
-    events.push({ phase: 'move', sample: { pointerId, x: x + (step % 3), y: y - (step % 2) } });
-  }
-  fingers.forEach(([x, y], pointerId) => events.push({ phase: 'up', sample: { pointerId, x, y } }));
-  return events;
-}
-
-const swipes: StreamEvent[] = [
-  ...swipe([200, 60], [205, 800]),
-  ...swipe([200, 850], [190, 100]),
-  ...swipe([40, 450], [380, 470]),
-  ...swipe([380, 300], [30, 290]),
-  ...swipe([200, 300], [230, 600]),
-];
-const holds = threeFingerHold();
-
-function makeRecognizer(): GestureRecognizer {
-  const noop = () => undefined;
-  const size = { width: WIDTH, height: HEIGHT };
-  return new GestureRecognizer({
-    screenSize: () => size,
-    isShown: () => true,
-    // A timer that never fires: the figure is the recognizer's own work, not the platform's.
-    timer: { setTimeout: () => 1, clearTimeout: noop },
-    commands: {
-      refreshPage: noop,
-      confirmLogout: noop,
-      goBack: noop,
-      goForward: noop,
-      showEmergencyMenu: noop,
-    },
-  });
-}
-
-function feed(recognizer: GestureRecognizer, stream: readonly StreamEvent[]): void {
-  for (const { phase, sample } of stream) {
-    if (phase === 'down') recognizer.pointerDown(sample);
-    else if (phase === 'move') recognizer.pointerMove(sample);
-    else recognizer.pointerUp(sample);
-  }
-}
-
-function nsPerEvent(stream: readonly StreamEvent[], rounds: number): number {
-  const recognizer = makeRecognizer();
-  for (let i = 0; i < Math.min(rounds, 2000); i++) feed(recognizer, stream);
-  const started = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) feed(recognizer, stream);
-  const elapsed = Number(process.hrtime.bigint() - started);
-  return elapsed / (rounds * stream.length);
-}
-
-interface TouchEventData {
-  phase: TouchPhase;
-  changed: ScreenTouch[];
-  down: ScreenTouch[];
-}
-
-/** The pointer stream as Android's touch events: a move frame comes once per finger down. */
-function androidTouchEvents(stream: readonly StreamEvent[]): TouchEventData[] {
-  const fingers = new Map<number, ScreenTouch>();
-  const events: TouchEventData[] = [];
-  for (const { phase, sample } of stream) {
-    const touch = { identifier: sample.pointerId, pageX: sample.x, pageY: sample.y };
-    if (phase === 'up') fingers.delete(sample.pointerId);
-    else fingers.set(sample.pointerId, touch);
-    const down = [...fingers.values()];
-    if (phase === 'down') events.push({ phase: 'start', changed: [touch], down });
-    else if (phase === 'up') events.push({ phase: 'end', changed: [touch], down });
-    else for (let i = 0; i < down.length; i++) events.push({ phase: 'move', changed: down, down });
-  }
-  return events;
-}
-
-function nsPerTouchEvent(events: readonly TouchEventData[], rounds: number): number {
-  const touchFeed = new TouchFeed(makeRecognizer());
-  const run = () => {
-    for (const { phase, changed, down } of events) touchFeed.handle(phase, changed, down);
-  };
-  for (let i = 0; i < Math.min(rounds, 2000); i++) run();
-  const started = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) run();
-  const elapsed = Number(process.hrtime.bigint() - started);
-  return elapsed / (rounds * events.length);
-}
-
-function report(label: string, count: number, measure: (rounds: number) => number): void {
-  const rounds = Math.ceil(2_000_000 / count);
-  const best = Math.min(...[0, 1, 2, 3, 4].map(() => measure(rounds)));
-  console.log(
-    `${label.padEnd(38)} ${best.toFixed(1).padStart(7)} ns/event  (${count} events per round)`,
+  const of = (pick: (sample: SignInSample) => number) =>
+    `${median(samples.map(pick)).toFixed(1)} ms`;
+  console.log(`Tap on "Prijavi se" to the dashboard page, web preview, median of ${SIGN_INS}`);
+  row(
+    'total',
+    of((sample) => sample.totalMs),
+  );
+  row(
+    'requests in flight',
+    of((sample) => sample.networkMs),
+  );
+  row(
+    "the app's own share",
+    of((sample) => sample.ownMs),
   );
 }
 
-function reportRecognizer(label: string, stream: readonly StreamEvent[]): void {
-  report(label, stream.length, (rounds) => nsPerEvent(stream, rounds));
+function reportGestures(): void {
+  const runs = `median of ${RECOGNIZER_RUNS} runs of ~2M events`;
+  console.log(`GestureRecognizer, ${SCREEN.width} × ${SCREEN.height} screen, ${runs}`);
+  for (const [label, stream] of STREAMS) {
+    const ns = recognizerNsPerEvent(stream);
+    row(label, `${ns.toFixed(1)} ns/pointer event (${stream.length} per round)`);
+  }
+  console.log(`TouchFeed into the recognizer, per Android touch event, ${runs}`);
+  for (const [label, stream] of STREAMS) {
+    const { ns, events } = touchFeedNsPerEvent(stream);
+    row(label, `${ns.toFixed(1)} ns/touch event (${events} per round)`);
+  }
 }
 
-function reportFeed(label: string, stream: readonly StreamEvent[]): void {
-  const events = androidTouchEvents(stream);
-  report(label, events.length, (rounds) => nsPerTouchEvent(events, rounds));
+async function main(): Promise<void> {
+  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  if (only === undefined || only === 'sizes') reportSizes();
+  if (only === undefined || only === 'signin') await reportSignIn();
+  if (only === undefined || only === 'gestures') reportGestures();
+  if (only === undefined || only === 'decoding') reportDecoding();
 }
 
-console.log(`GestureRecognizer, ${WIDTH} × ${HEIGHT} screen, best of 5 runs of ~2M events`);
-reportRecognizer('single-finger swipes', swipes);
-reportRecognizer('three-finger holds', holds);
-reportRecognizer('mixed (swipes and holds)', [...swipes, ...holds]);
-
-console.log('TouchFeed into the recognizer, per Android touch event');
-reportFeed('single-finger swipes', swipes);
-reportFeed('three-finger holds', holds);
-
-// Answer bodies: decoding one of the size limit.
-reportDecoding();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

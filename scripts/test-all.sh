@@ -21,11 +21,27 @@ step "Android project"
 bash scripts/check-android-project.sh
 step "web preview build"
 npm run --silent export:web >/dev/null
+# The browser test files and the title-bar test run side by side: each browser test file starts
+# its own development site on a free port and its own browser, and the title-bar test has an X
+# display of its own (xvfb-run -a), so they share no port and no display.
+linux_log=$(mktemp)
+linux_pid=
+if npm run | grep -q '^  test:linux$'; then
+  npm run --silent test:linux >"$linux_log" 2>&1 &
+  linux_pid=$!
+fi
 step "browser tests"
-npm run --silent test:e2e
+e2e_status=0
+npm run --silent test:e2e || e2e_status=$?
+linux_status=0
+if [ -n "$linux_pid" ]; then
+  wait "$linux_pid" || linux_status=$?
+  step "Linux title-bar tests"
+  cat "$linux_log"
+fi
+rm -f "$linux_log"
+if [ "$e2e_status" -ne 0 ] || [ "$linux_status" -ne 0 ]; then exit 1; fi
 step "real site tests (WordPress)"
 npm run --silent test:wordpress
-if npm run | grep -q '^  test:linux$'; then
-  step "Linux title-bar tests"
-  npm run --silent test:linux
-fi
+step "size and speed report (printed only; no figure fails the run)"
+npm run --silent bench || echo "The report could not be made; see the error above."

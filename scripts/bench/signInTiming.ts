@@ -1,0 +1,107 @@
+/**
+ * Tap to dashboard in the web preview: from the tap on "Prijavi se" to the load of the site's
+ * dashboard page in the web view's frame, timed inside the page (the browser's own clock, no
+ * round trip to the driver). The app's own share is what is left once the time with a request
+ * in flight is taken out: the main thread's work between the answers.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevSite } from '../../devsite/server';
+import { launchBrowser } from '../../e2e/harness';
+import { coveredMs } from './intervals';
+
+export interface SignInSample {
+  totalMs: number;
+  /** Time with at least one request of the sign-in in flight. */
+  networkMs: number;
+  ownMs: number;
+}
+
+export interface SignInPreview {
+  measure(): Promise<SignInSample>;
+  close(): Promise<void>;
+}
+
+interface PageTimes {
+  tapAt: number;
+  dashboardAt: number;
+  requests: [number, number][];
+}
+
+// Runs in the page before the tap: marks the tap and the dashboard frame's load.
+function markTapAndDashboard(): void {
+  const marks = window as unknown as { __tapAt?: number; __dashboardAt?: number };
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      marks.__tapAt = performance.now();
+    },
+    { capture: true, once: true },
+  );
+  document.addEventListener(
+    'load',
+    (event) => {
+      const frame = event.target;
+      if (!(frame instanceof HTMLIFrameElement)) return;
+      if (frame.contentDocument?.querySelector('h1[data-page="dashboard"]')) {
+        marks.__dashboardAt ??= performance.now();
+      }
+    },
+    { capture: true },
+  );
+}
+
+// Runs in the page once the dashboard is in: the marks and every finished request after the tap.
+function readTimes(): PageTimes | undefined {
+  const marks = window as unknown as { __tapAt?: number; __dashboardAt?: number };
+  const { __tapAt: tapAt, __dashboardAt: dashboardAt } = marks;
+  if (tapAt === undefined || dashboardAt === undefined) return undefined;
+  const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((entry) => entry.responseEnd > 0 && entry.startTime >= tapAt)
+    .map((entry): [number, number] => [entry.startTime, entry.responseEnd]);
+  return { tapAt, dashboardAt, requests };
+}
+
+async function signInOnce(browser: Browser, origin: string): Promise<SignInSample> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    baseURL: origin,
+  });
+  try {
+    const page: Page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
+    await page.getByTestId('login-username').fill('demo');
+    await page.getByTestId('login-password').fill('demo1234');
+    await page.evaluate(markTapAndDashboard);
+    await page.getByTestId('login-button').tap();
+    await page.waitForFunction(
+      () => (window as unknown as { __dashboardAt?: number }).__dashboardAt !== undefined,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const times = await page.evaluate(readTimes);
+    if (times === undefined) throw new Error('the sign-in left no marks');
+    const totalMs = times.dashboardAt - times.tapAt;
+    const networkMs = coveredMs(times.requests, times.tapAt, times.dashboardAt);
+    return { totalMs, networkMs, ownMs: totalMs - networkMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The development site serving the web build in `webRoot`, and a browser to sign in with. */
+export async function startSignInPreview(webRoot: string): Promise<SignInPreview> {
+  const site = await startDevSite({ port: 0, webRoot, quiet: true });
+  const browser = await launchBrowser();
+  return {
+    measure: () => signInOnce(browser, site.origin),
+    async close() {
+      await browser.close();
+      await site.close();
+    },
+  };
+}
