@@ -88,6 +88,30 @@ describe('login screen in the preview', () => {
     await context.close();
   });
 
+  test('from the tap on "Prijavi se" to the dashboard the site gets these requests, in order', async () => {
+    const { context, page } = await preview.newPhone();
+    await openLogin(page);
+    const { requests } = preview.site.state;
+    const first = requests.length;
+    await page.getByTestId('login-username').fill('demo');
+    await page.getByTestId('login-password').fill('demo1234');
+    await page.getByTestId('login-button').click();
+    await page.frameLocator('iframe').locator('h1[data-page="dashboard"]').waitFor();
+    const sent = requests
+      .slice(first)
+      .filter(({ path }) => !path.startsWith('/_expo/') && !path.startsWith('/assets/'))
+      .map(({ method, path }) => `${method} ${path}`);
+    assert.deepEqual(sent, [
+      'POST /wp-json/simple-jwt-login/v1/auth',
+      'GET /dev/push/events',
+      'POST /wp-json/korvel/v1/mobile/push/register-device',
+      'POST /wp-json/simple-jwt-login/v1/auth/refresh',
+      'GET /wp-json/simple-jwt-login/v1/autologin',
+      'GET /dashboard/',
+    ]);
+    await context.close();
+  });
+
   for (const [name, username, password, message] of [
     ['a wrong password', 'demo', 'wrong', 'Prijava nije uspjela. Provjerite podatke.'],
     ['empty fields', '', '', 'Unesite korisničko ime i lozinku.'],

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
 import { MessageBar } from '../ui/MessageBar';
 import { useMessageBars } from '../ui/messageBars';
 import type { RootNavigation } from '../ui/routes';
+import { useLatestCallback } from '../ui/useLatestCallback';
 import { useScreenAlive } from '../ui/useScreenAlive';
 import { runLoginAttempt } from './loginAttempt';
 
@@ -42,6 +43,14 @@ export function LoginScreen() {
       openDashboard: () => navigation.replace('Dashboard'),
     });
 
+  // The fields keep their props while the busy flag flips, so a sign-in redraws only the
+  // buttons.
+  const focusPassword = useCallback(() => passwordField.current?.focus(), []);
+  const submitFromPassword = useLatestCallback(() => {
+    if (!busy) void _handleLogin();
+  });
+  const togglePasswordHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
+
   return (
     <AccountScreen overlays={<MessageBar item={bars.current} onDismiss={bars.dismiss} />}>
       <AccountCard maxWidth={440} padding={{ left: 24, top: 28, right: 24, bottom: 22 }}>
@@ -64,7 +73,7 @@ export function LoginScreen() {
             autoCorrect={false}
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
+            onSubmitEditing={focusPassword}
             testID="login-username"
           />
         </View>
@@ -76,12 +85,10 @@ export function LoginScreen() {
             value={password}
             onChangeText={setPassword}
             hidden={passwordHidden}
-            onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+            onToggleHidden={togglePasswordHidden}
             toggleTestID="login-password-toggle"
             returnKeyType="done"
-            onSubmitEditing={() => {
-              if (!busy) void _handleLogin();
-            }}
+            onSubmitEditing={submitFromPassword}
             testID="login-password"
           />
         </View>

@@ -1,6 +1,6 @@
 /**
- * The device's locale through expo-localization: the system's preferred locale on Android, the
- * browser's in the preview. The tag is built from the locale's own parts: on Android the
+ * The device's locale through expo-localization: the system's preferred locale on Android (the
+ * preview reads the browser's itself, deviceLocaleAdapter.web.ts). The tag is built from the locale's own parts: on Android the
  * library's `regionCode` is the region picked in MIUI's settings where there is one, which is
  * not the locale's country; `languageRegionCode` always is.
  *

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, memo, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import type {
   NativeSyntheticEvent,
   TargetedEvent,
@@ -39,9 +39,11 @@ function leadingIcon(icon: string) {
  * The app's input style: an outlined field filled with the field colour, radius 18, outline 1.0
  * idle and 1.6 focused. Error and disabled states keep the shape and take Paper's MD3 colours.
  * The visible label is the input's accessible name (Paper only draws it beside the input).
+ * A field redraws only when its own props change (a Paper field is dozens of components): a
+ * screen's busy flag or another field's text leaves it alone.
  */
-export const KorvelTextField = forwardRef<KorvelTextFieldHandle, KorvelTextFieldProps>(
-  function KorvelTextField(
+export const KorvelTextField = memo(
+  forwardRef<KorvelTextFieldHandle, KorvelTextFieldProps>(function KorvelTextField(
     { leftIcon, right, style, onFocus, onBlur, label, accessibilityLabel, ...props },
     ref,
   ) {
@@ -81,5 +83,5 @@ export const KorvelTextField = forwardRef<KorvelTextFieldHandle, KorvelTextField
         }}
       />
     );
-  },
+  }),
 );

@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, memo, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import {
@@ -26,10 +26,17 @@ export type PasswordFieldProps = Omit<
 /**
  * A password entry with its show/hide button: no autocorrect, suggestions or autofill, and on
  * Android the visible-password keyboard while the text is shown, so the keyboard learns nothing
- * from it.
+ * from it. Like the field itself it redraws only when its own props change.
  */
-export const PasswordField = forwardRef<KorvelTextFieldHandle, PasswordFieldProps>(
-  function PasswordField({ hidden, onToggleHidden, toggleTestID, ...props }, ref) {
+export const PasswordField = memo(
+  forwardRef<KorvelTextFieldHandle, PasswordFieldProps>(function PasswordField(
+    { hidden, onToggleHidden, toggleTestID, ...props },
+    ref,
+  ) {
+    const toggle = useMemo(
+      () => passwordToggle(hidden, onToggleHidden, toggleTestID),
+      [hidden, onToggleHidden, toggleTestID],
+    );
     return (
       <KorvelTextField
         ref={ref}
@@ -39,9 +46,9 @@ export const PasswordField = forwardRef<KorvelTextFieldHandle, PasswordFieldProp
         spellCheck={false}
         autoComplete="off"
         keyboardType={!hidden && Platform.OS === 'android' ? 'visible-password' : 'default'}
-        right={passwordToggle(hidden, onToggleHidden, toggleTestID)}
+        right={toggle}
         {...props}
       />
     );
-  },
+  }),
 );

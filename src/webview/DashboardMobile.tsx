@@ -7,7 +7,7 @@
  * into the recognizer, which holds its own state outside React.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   StyleSheet,
   View,
@@ -124,14 +124,17 @@ export function DashboardMobile() {
       }),
   );
 
-  useEffect(() => {
+  // The token refresh starts as soon as the screen is committed, not a frame later: the site's
+  // answer is what the dashboard waits for.
+  useLayoutEffect(() => {
     controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
     // The introduction waits for the screen's first frame.
     const firstFrame = requestAnimationFrame(() => void controller._showGesturesIntroIfNeeded());
-    return () => {
-      cancelAnimationFrame(firstFrame);
-      controller.dispose();
-    };
+    return () => cancelAnimationFrame(firstFrame);
   }, [controller]);
 
   const [touchHandlers] = useState(() => wrapperTouchHandlers(controller));

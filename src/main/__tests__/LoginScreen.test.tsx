@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { FakeApiService } from '@test/FakeApiService';
 import { flushPromises } from '@test/timers';
 import { warmUpBeforeAll } from '@test/warmUp';
 
+import { LOGIN_FAILED_TEXT } from '../loginAttempt';
 import { LoginScreen } from '../LoginScreen';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
@@ -94,6 +95,21 @@ describe('login screen', () => {
 
     await act(async () => push.resolve());
     expect(await screen.findByText('dashboard page')).toBeTruthy();
+  });
+
+  test("the keyboard's submit sends what is typed at that moment", async () => {
+    login.mockResolvedValue(false);
+    renderLogin();
+    fill('ana', 'prva');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await screen.findByText(LOGIN_FAILED_TEXT);
+    fill('ivo', 'druga');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
+    expect(login.mock.calls).toEqual([
+      ['ana', 'prva'],
+      ['ivo', 'druga'],
+    ]);
   });
 
   test('a refused login says so and keeps what was typed', async () => {
