@@ -41,7 +41,12 @@ const row = (label: string, value: string) => console.log(`  ${label.padEnd(40)}
 function exportOnce(platform: 'android' | 'web', outputDir: string, ...flags: string[]): void {
   if (existsSync(join(outputDir, 'metadata.json'))) return;
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...flags];
-  const build = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  // Built as `npm run export:android` and `export:web` build, with the development switch.
+  const build = spawnSync('npx', args, {
+    cwd: ROOT,
+    env: { ...process.env, KORVEL_DEVELOPMENT: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (build.status !== 0) throw new Error(`npx ${args.join(' ')} failed`);
 }
 
