@@ -1,4 +1,5 @@
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Expo's tree shaking (unstable in SDK 56) in every production export, the release build's too:

@@ -4,9 +4,9 @@
  * front of it reads each touch event as Android delivers it (every finger in each move, once
  * per finger down), and the second figure is the two together per touch event.
  */
-import type { ScreenTouch, TouchPhase } from '../../src/platform/SiteWebView';
-import { GestureRecognizer, type PointerSample } from '../../src/webview/GestureRecognizer';
-import { TouchFeed } from '../../src/webview/TouchFeed';
+import type { ScreenTouch, TouchPhase } from '@/platform/SiteWebView';
+import { GestureRecognizer, type PointerSample } from '@/webview/GestureRecognizer';
+import { TouchFeed } from '@/webview/TouchFeed';
 
 type Phase = 'down' | 'move' | 'up';
 export type StreamEvent = { phase: Phase; sample: PointerSample };

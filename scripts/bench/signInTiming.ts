@@ -6,9 +6,9 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { coveredMs } from './intervals';
 import { startDevSite } from '../../devsite/server';
 import { launchBrowser } from '../../e2e/harness';
-import { coveredMs } from './intervals';
 
 export interface SignInSample {
   totalMs: number;

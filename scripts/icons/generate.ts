@@ -11,8 +11,8 @@ import subsetFont from 'subset-font';
 import {
   FULL_FONT_FILE,
   GLYPH_MODULE_PATH,
-  ICON_FONT_PATH,
   glyphModuleSource,
+  ICON_FONT_PATH,
   subsetGlyphs,
 } from './iconSubset';
 

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 
-import { ICON_NAMES } from '../../src/theme/iconNames';
+import { ICON_NAMES } from '@/theme/iconNames';
 
 export const GLYPH_MODULE_PATH = 'src/theme/generatedIconGlyphs.ts';
 export const ICON_FONT_PATH = 'assets/fonts/korvel-icons.ttf';

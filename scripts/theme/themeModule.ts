@@ -3,9 +3,9 @@
  * elevation tints as plain ARGB numbers, so the app never runs the colour system at start-up.
  * The text is laid out the way Prettier writes it, so the checked-in file stays format-clean.
  */
-import { korvelColorScheme } from '../../src/theme/colorScheme';
-import { schemeColorsOf } from '../../src/theme/palette';
-import type { Brightness } from '../../src/theme/tokens';
+import { korvelColorScheme } from '@/theme/colorScheme';
+import { schemeColorsOf } from '@/theme/palette';
+import type { Brightness } from '@/theme/tokens';
 
 export const THEME_MODULE_PATH = 'src/theme/generatedSchemeColors.ts';
 

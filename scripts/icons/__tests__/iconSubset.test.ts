@@ -3,17 +3,18 @@ import { join, relative } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { ICON_GLYPHS } from '@/theme/generatedIconGlyphs';
+import { ICON_NAMES } from '@/theme/iconNames';
+import { iconNameUses } from '@test/iconNameUses';
+import { mappedGlyphOutlines } from '@test/trueTypeGlyphs';
+
 import {
   FULL_FONT_FILE,
   GLYPH_MODULE_PATH,
-  ICON_FONT_PATH,
   glyphModuleSource,
+  ICON_FONT_PATH,
   subsetGlyphs,
 } from '../iconSubset';
-import { iconNameUses } from '../../../test/iconNameUses';
-import { mappedGlyphOutlines } from '../../../test/trueTypeGlyphs';
-import { ICON_GLYPHS } from '../../../src/theme/generatedIconGlyphs';
-import { ICON_NAMES } from '../../../src/theme/iconNames';
 
 const ROOT = join(__dirname, '..', '..', '..');
 const checkedIn = (path: string) => readFileSync(join(ROOT, path));
