@@ -9,6 +9,7 @@ import {
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { HIDDEN_FROM_READER } from './hiddenFromReader';
+import type { KorvelIconName } from './iconNames';
 import { useKorvelTheme, type KorvelTheme } from './paperTheme';
 import { ProgressRing } from './ProgressRing';
 import { argbToCss, withOpacity } from './tokens';
@@ -25,8 +26,8 @@ export interface KorvelButtonProps {
   disabled?: boolean;
   /** A request is running: the button is disabled, keeps its name, says it is busy and shows a ring. */
   busy?: boolean;
-  /** A Material Community icon name shown before the label. */
-  icon?: string;
+  /** The icon shown before the label, from the app's icon set. */
+  icon?: KorvelIconName;
   /** Colours of an enabled contained button; Material's disabled colours apply while disabled. */
   colors?: { background: string; foreground: string };
   radius?: number;

@@ -31,7 +31,7 @@ type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
  * and out of the keyboard's tab order, it is no unnamed "button" beside the field. A tap on it
  * still focuses the field.
  */
-function leadingIcon(icon: string) {
+function leadingIcon(icon: KorvelIconName) {
   return <TextInput.Icon icon={icon} tabIndex={-1} {...HIDDEN_FROM_READER} />;
 }
 
