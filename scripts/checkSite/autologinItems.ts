@@ -7,7 +7,7 @@
  */
 import { autologinLink, defaultAutologinTarget } from '@/webview/autologinLink';
 
-import { PAGE_HEADERS, type CheckContext, type ItemSpec } from './checkContext';
+import { PAGE_HEADERS, type CheckContext, type SiteCheckItem } from './checkContext';
 import { fail, pass, skip, type Verdict } from './checklist';
 import {
   isRedirect,
@@ -95,7 +95,7 @@ function refusedVerdict(context: CheckContext, answer: SiteAnswer): Verdict {
   );
 }
 
-export const autologinItem: ItemSpec = {
+export const autologinItem: SiteCheckItem = {
   id: '4.1',
   title: 'Autologin',
   required: true,
@@ -129,7 +129,7 @@ export const autologinItem: ItemSpec = {
   },
 };
 
-export const redirectParameterItem: ItemSpec = {
+export const redirectParameterItem: SiteCheckItem = {
   id: '4.2',
   title: 'Autologin redirect parameter',
   required: true,
@@ -158,7 +158,7 @@ export const redirectParameterItem: ItemSpec = {
   },
 };
 
-export const safeRedirectItem: ItemSpec = {
+export const safeRedirectItem: SiteCheckItem = {
   id: '4.3',
   title: 'Autologin safe redirect',
   required: true,

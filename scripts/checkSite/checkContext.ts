@@ -95,7 +95,7 @@ export class CheckContext {
   }
 }
 
-export interface ItemSpec {
+export interface SiteCheckItem {
   id: string;
   title: string;
   required: boolean;

@@ -25,7 +25,7 @@ import {
 } from '@/api/restPaths';
 import { isJsonObject } from '@/core/json';
 
-import { JSON_HEADERS, type CheckContext, type ItemSpec } from './checkContext';
+import { JSON_HEADERS, type CheckContext, type SiteCheckItem } from './checkContext';
 import { fail, pass, skip, type Verdict } from './checklist';
 import { isNoRoute, jsonOf } from './siteAnswers';
 import type { SiteAnswer } from './siteHttp';
@@ -135,7 +135,7 @@ function verdictFor(context: CheckContext, route: AppRoute, answer: SiteAnswer):
   return pass(`exists: ${asked} without its fields answers ${context.describe(answer)}`);
 }
 
-function routeItem(route: AppRoute): ItemSpec {
+function routeItem(route: AppRoute): SiteCheckItem {
   return {
     id: route.id,
     title: route.title,
@@ -156,4 +156,4 @@ function routeItem(route: AppRoute): ItemSpec {
   };
 }
 
-export const namespaceItems: ItemSpec[] = ROUTES.map(routeItem);
+export const namespaceItems: SiteCheckItem[] = ROUTES.map(routeItem);

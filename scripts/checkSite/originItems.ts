@@ -7,14 +7,14 @@ import { checkSiteOrigin, siteConfigFor } from '@/config/siteOrigin';
 import { describeError } from '@/core/debugLog';
 import { isJsonObject, member } from '@/core/json';
 
-import { JSON_HEADERS, type CheckContext, type ItemSpec } from './checkContext';
+import { JSON_HEADERS, type CheckContext, type SiteCheckItem } from './checkContext';
 import { fail, pass, skip, type Verdict } from './checklist';
 import { isRedirect, jsonOf, redirectTarget } from './siteAnswers';
 import type { SiteAnswer } from './siteHttp';
 
 const SUBJECT = 'The origin';
 
-export const originItem: ItemSpec = {
+export const originItem: SiteCheckItem = {
   id: '1.1',
   title: 'Site origin',
   required: true,
@@ -86,7 +86,7 @@ function namespacesOf(index: unknown): string[] | undefined {
   return namespaces.filter((name): name is string => typeof name === 'string');
 }
 
-export const restIndexItem: ItemSpec = {
+export const restIndexItem: SiteCheckItem = {
   id: '1.2',
   title: 'REST API',
   required: true,

@@ -5,7 +5,7 @@
  */
 import { stringFromPath } from '@/api/jsonFields';
 
-import { PAGE_HEADERS, type CheckContext, type ItemSpec } from './checkContext';
+import { PAGE_HEADERS, type CheckContext, type SiteCheckItem } from './checkContext';
 import { fail, pass, skip, type Verdict } from './checklist';
 import { isRedirect, redirectTarget } from './siteAnswers';
 
@@ -54,7 +54,7 @@ const PAGES: Page[] = [
   },
 ];
 
-function pageItem(page: Page): ItemSpec {
+function pageItem(page: Page): SiteCheckItem {
   return {
     id: page.id,
     title: page.title,
@@ -89,4 +89,4 @@ function pageItem(page: Page): ItemSpec {
   };
 }
 
-export const pageItems: ItemSpec[] = PAGES.map(pageItem);
+export const pageItems: SiteCheckItem[] = PAGES.map(pageItem);

@@ -11,7 +11,7 @@
 import { describeError } from '@/core/debugLog';
 
 import { autologinItem, redirectParameterItem, safeRedirectItem } from './autologinItems';
-import { CheckContext, type Account, type ItemSpec } from './checkContext';
+import { CheckContext, type Account, type SiteCheckItem } from './checkContext';
 import { fail, type Checklist, type ChecklistItem, type Verdict } from './checklist';
 import { namespaceItems } from './namespaceItems';
 import { originItem, restIndexItem } from './originItems';
@@ -31,7 +31,7 @@ export interface SiteCheckOptions {
 const ITEM_LIMIT_MS = 60_000;
 
 /** The user-agent item runs early, so that a refused REST API can point to it. */
-const RUN_ORDER: ItemSpec[] = [
+const RUN_ORDER: SiteCheckItem[] = [
   originItem,
   userAgentItem,
   restIndexItem,
@@ -77,7 +77,7 @@ function failureVerdict(context: CheckContext, failure: RequestFailure): Verdict
   }
 }
 
-async function runItem(context: CheckContext, item: ItemSpec): Promise<Verdict> {
+async function runItem(context: CheckContext, item: SiteCheckItem): Promise<Verdict> {
   const signal = AbortSignal.timeout(context.itemLimitMs);
   try {
     return await item.run(context, signal);
@@ -101,9 +101,9 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<Checklist
     options.itemLimitMs ?? ITEM_LIMIT_MS,
   );
   const items: ChecklistItem[] = [];
-  for (const spec of RUN_ORDER) {
-    const verdict = await runItem(context, spec);
-    items.push({ id: spec.id, title: spec.title, required: spec.required, ...verdict });
+  for (const item of RUN_ORDER) {
+    const verdict = await runItem(context, item);
+    items.push({ id: item.id, title: item.title, required: item.required, ...verdict });
   }
   const clean = (text: string) => context.secrets.clean(text);
   return {

@@ -18,8 +18,8 @@ import {
   JSON_HEADERS,
   PAGE_HEADERS,
   type CheckContext,
-  type ItemSpec,
   type SignIn,
+  type SiteCheckItem,
 } from './checkContext';
 import { fail, pass, skip, type Verdict } from './checklist';
 import {
@@ -90,7 +90,7 @@ function listed(names: string[]): string {
     : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
 }
 
-export const pluginRoutesItem: ItemSpec = {
+export const pluginRoutesItem: SiteCheckItem = {
   id: '2.1',
   title: 'Sign-in plugin routes',
   required: true,
@@ -171,7 +171,7 @@ function readPayload(token: string): JsonObject | undefined {
   }
 }
 
-export const signInItem: ItemSpec = {
+export const signInItem: SiteCheckItem = {
   id: '2.2',
   title: 'Sign-in',
   required: true,
@@ -222,7 +222,7 @@ export const signInItem: ItemSpec = {
 
 const CLAIMS = ['id', 'email', 'username'] as const;
 
-export const claimsItem: ItemSpec = {
+export const claimsItem: SiteCheckItem = {
   id: '2.3',
   title: 'Token claims',
   required: true,
@@ -284,7 +284,7 @@ function shownMember(context: CheckContext, [id, username]: [string, string]): s
   return `id ${context.quote(id)}, ${context.quote(username)}`;
 }
 
-export const refreshItem: ItemSpec = {
+export const refreshItem: SiteCheckItem = {
   id: '3',
   title: 'Refresh by JWT',
   required: true,

@@ -6,7 +6,7 @@
  */
 import { USER_AGENT } from '@/config/siteOrigin';
 
-import { type CheckContext, type ItemSpec } from './checkContext';
+import { type CheckContext, type SiteCheckItem } from './checkContext';
 import { fail, pass, skip } from './checklist';
 import { RequestFailure } from './siteHttp';
 
@@ -40,7 +40,7 @@ const refused = (outcome: Outcome) => 'failure' in outcome || outcome.status >= 
 const shown = (outcome: Outcome) =>
   'failure' in outcome ? `no answer (${outcome.failure})` : String(outcome.status);
 
-export const userAgentItem: ItemSpec = {
+export const userAgentItem: SiteCheckItem = {
   id: '7',
   title: 'App user agent',
   required: true,
