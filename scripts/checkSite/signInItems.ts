@@ -6,12 +6,11 @@
  */
 import { tokenFromAnswer } from '@/api/ApiService';
 import { stringFromPath } from '@/api/jsonFields';
+import { jwtPayloadJson } from '@/api/jwtPayload';
 import { AUTOLOGIN_PATH, REFRESH_PATH, SIGN_IN_NAMESPACE, SIGN_IN_PATH } from '@/api/restPaths';
 import { USER_AGENT } from '@/config/siteOrigin';
-import { decodeBase64Lenient } from '@/core/base64';
 import { describeError, SafeError } from '@/core/debugLog';
-import { isJsonObject, member, parseJson, type JsonObject } from '@/core/json';
-import { decodeUtf8Strict } from '@/core/textCodecs';
+import { isJsonObject, member, type JsonObject } from '@/core/json';
 import { encodeQueryComponent } from '@/core/uriEncoding';
 
 import {
@@ -156,9 +155,8 @@ function tokenOf(answer: SiteAnswer): { token: string; body: JsonObject } | { pr
 
 /** The token's payload, decoded as the app decodes it. */
 function payloadOf(token: string): JsonObject {
-  const segment = token.split('.')[1];
-  if (segment === undefined) throw new SafeError('FormatException', 'the token has no payload');
-  const payload = parseJson(decodeUtf8Strict(decodeBase64Lenient(segment)));
+  const payload = jwtPayloadJson(token);
+  if (payload === undefined) throw new SafeError('FormatException', 'the token has no payload');
   if (!isJsonObject(payload)) throw new SafeError('FormatException', 'the payload is no object');
   return payload;
 }

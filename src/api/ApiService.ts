@@ -7,17 +7,8 @@
  * error descriptions go through `describeError`.
  */
 import { site } from '../config/siteOrigin';
-import { decodeBase64Lenient } from '../core/base64';
 import { debugLog, describeError, SafeError } from '../core/debugLog';
-import {
-  isJsonObject,
-  member,
-  parseJson,
-  typeName,
-  type JsonObject,
-  type JsonValue,
-} from '../core/json';
-import { decodeUtf8Strict } from '../core/textCodecs';
+import { isJsonObject, member, typeName, type JsonObject, type JsonValue } from '../core/json';
 import type { URL } from '../core/url';
 import {
   httpClientFactorySlot,
@@ -30,6 +21,7 @@ import { extractMessage, readJsonBody } from './apiCall';
 import { ApiRequests, type QueryParameters } from './apiRequests';
 import type { ApiResult } from './ApiResult';
 import { stringFromPath } from './jsonFields';
+import { jwtPayloadJson } from './jwtPayload';
 import type { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
 import { registerPushDevice } from './registerPushDevice';
 import {
@@ -228,10 +220,7 @@ export class ApiService {
 
   _decodeJwtPayload(token: string): JsonObject | undefined {
     try {
-      const segments = token.split('.');
-      if (segments.length < 2) return undefined;
-      const bytes = decodeBase64Lenient(segments[1] ?? '');
-      const payload = parseJson(decodeUtf8Strict(bytes));
+      const payload = jwtPayloadJson(token);
       return isJsonObject(payload) ? payload : undefined;
     } catch (error) {
       debugLog('JWT payload decode error: ', describeError(error));
