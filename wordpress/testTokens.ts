@@ -22,11 +22,4 @@ export function signToken(key: string, claims: unknown, header: unknown = HS256_
   return signSegments(key, segment(header), segment(claims));
 }
 
-export function claimsOf(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<
-    string,
-    unknown
-  >;
-}
-
 export const nowSeconds = () => Math.floor(Date.now() / 1000);

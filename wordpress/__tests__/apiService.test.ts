@@ -3,8 +3,6 @@
  * The client gets Node's fetch through its seam and a fake secure store that records every
  * operation, as in the app's API tests.
  */
-import { createHmac } from 'node:crypto';
-
 import { fetch } from 'undici';
 
 import { ApiService } from '@/api/ApiService';
@@ -17,8 +15,9 @@ import { captureLog, expectLogClean } from '@test/logCapture';
 import { installNodeHttp } from '@test/nodeHttp';
 
 import { leaseWordPressSite, type SiteLease } from '../sharedSite';
-import { claimsOf, nowSeconds, signToken } from '../testTokens';
+import { nowSeconds, signSegments, signToken } from '../testTokens';
 import type { WordPressSite } from '../WordPressSite';
+import { claimsOf } from '../../devsite/testSupport';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
@@ -53,11 +52,8 @@ function useStore(values: Record<string, string>): FakeSecureStore {
 
 /** Whether the site's own key signed the token. */
 function signedBySite(token: string): boolean {
-  const [header, payload, signature] = token.split('.');
-  const expected = createHmac('sha256', site.jwtKey)
-    .update(`${header}.${payload}`)
-    .digest('base64url');
-  return signature === expected;
+  const [header = '', payload = ''] = token.split('.');
+  return signSegments(site.jwtKey, header, payload) === token;
 }
 
 /** A token of the demo member, signed with the site's key, as the site would have issued it. */
