@@ -7,7 +7,6 @@ import { blueOf, BRAND_ORANGE, greenOf, LIGHT_TOKENS, redOf, type Brightness } f
 
 /** Normal text needs this ratio (AA); large text (18 pt, or 14 pt bold) needs 3. */
 export const AA_NORMAL_TEXT = 4.5;
-export const AA_LARGE_TEXT = 3;
 
 function channelLuminance(channel: number): number {
   const c = channel / 255;
