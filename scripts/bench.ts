@@ -8,7 +8,7 @@
  *   Exports that CI has already built (build/android-export, build/web) are reused.
  * - Tap to dashboard in the web preview, median of several sign-ins.
  * - The gesture recognizer's cost per event, alone and through the touch feed, median of 7 runs.
- * - Decoding of an answer body of the size limit (scripts/benchDecoding.ts).
+ * - Decoding of an answer body of the size limit (scripts/bench/decoding.ts).
  *
  * `--only=sizes`, `--only=signin`, `--only=gestures` or `--only=decoding` runs one section.
  */
@@ -17,8 +17,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { androidBundle, topPackages, webJs } from './bench/bundleSizes';
+import { reportDecoding } from './bench/decoding';
+import { median } from './bench/median';
 import {
-  median,
   RECOGNIZER_RUNS,
   recognizerNsPerEvent,
   SCREEN,
@@ -26,7 +27,6 @@ import {
   touchFeedNsPerEvent,
 } from './bench/recognizerSpeed';
 import { startSignInPreview, type SignInSample } from './bench/signInTiming';
-import { reportDecoding } from './benchDecoding';
 
 const ROOT = join(__dirname, '..');
 const ANDROID_EXPORT = join(ROOT, 'build', 'android-export');

@@ -8,6 +8,8 @@ import type { ScreenTouch, TouchPhase } from '@/platform/SiteWebView';
 import { GestureRecognizer, type PointerSample } from '@/webview/GestureRecognizer';
 import { TouchFeed } from '@/webview/TouchFeed';
 
+import { median } from './median';
+
 type Phase = 'down' | 'move' | 'up';
 export type StreamEvent = { phase: Phase; sample: PointerSample };
 
@@ -105,12 +107,6 @@ function androidTouchEvents(stream: readonly StreamEvent[]): TouchEventData[] {
     else for (let i = 0; i < down.length; i++) events.push({ phase: 'move', changed: down, down });
   }
   return events;
-}
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** Median ns per event of `play`, over runs of about two million events each. */

@@ -4,13 +4,15 @@
  * a charset). Each charset is measured in a process of its own, so that one's peak is not the
  * other's.
  *
- * `tsx scripts/benchDecoding.ts utf-8|iso-8859-1 [rounds]` measures one charset and prints its
+ * `tsx scripts/bench/decoding.ts utf-8|iso-8859-1 [rounds]` measures one charset and prints its
  * figures as JSON: the form to time as a whole process. `reportDecoding()` runs both and prints
  * a table (part of `npm run bench`).
  */
 import { spawnSync } from 'node:child_process';
 
 import { decodeResponseBody } from '@/core/textCodecs';
+
+import { median } from './median';
 
 const BODY_BYTES = 1024 * 1024;
 const DEFAULT_ROUNDS = 20;
@@ -63,12 +65,11 @@ function measure(charset: Charset, rounds: number): DecodingFigures {
     if (round === 0) peak = process.resourceUsage().maxRSS * 1024;
   }
   if (characters === 0) throw new Error('nothing was decoded');
-  const sorted = [...times].sort((a, b) => a - b);
   return {
     charset,
     rounds,
-    bestMs: sorted[0]!,
-    medianMs: sorted[Math.floor(sorted.length / 2)]!,
+    bestMs: Math.min(...times),
+    medianMs: median(times),
     peakGrowthMiB: Math.max(0, peak - before) / (1024 * 1024),
   };
 }
@@ -94,7 +95,7 @@ export function reportDecoding(rounds = DEFAULT_ROUNDS): void {
 if (require.main === module) {
   const [charset, rounds] = process.argv.slice(2);
   if (charset !== 'utf-8' && charset !== 'iso-8859-1') {
-    throw new Error('usage: benchDecoding.ts utf-8|iso-8859-1 [rounds]');
+    throw new Error('usage: decoding.ts utf-8|iso-8859-1 [rounds]');
   }
   console.log(JSON.stringify(measure(charset, Number(rounds ?? DEFAULT_ROUNDS))));
 }
