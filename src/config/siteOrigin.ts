@@ -6,8 +6,7 @@
  * local server, and parses with the URL implementation it runs on.
  */
 
-import { URL } from 'whatwg-url-minimum';
-
+import { URL } from '../core/url';
 import { checkSiteOrigin } from './siteOriginRule';
 
 export { checkSiteOrigin, type SiteOriginCheck } from './siteOriginRule';

@@ -1,6 +1,6 @@
 import { URL as NodeURL } from 'node:url';
 
-import { URL as AppURL } from 'whatwg-url-minimum';
+import { URL as AppURL } from '@/core/url';
 
 import { checkSiteOrigin, siteConfigFor } from '../siteOrigin';
 
