@@ -3,6 +3,12 @@
  * dashboard page in the web view's frame, timed inside the page (the browser's own clock, no
  * round trip to the driver). The app's own share is what is left once the time with a request
  * in flight is taken out: the main thread's work between the answers.
+ *
+ * Nothing of the driver runs in the page between the tap and the dashboard: the tap is plain
+ * touch input at the button's centre, and the driver waits on a promise the page settles
+ * itself. (Playwright's locator actions and `waitForFunction` run scripts of their own in the
+ * page, the first `waitForFunction` a large one, which the figure would otherwise count as the
+ * app's work.)
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -22,15 +28,29 @@ export interface SignInPreview {
   close(): Promise<void>;
 }
 
+const DASHBOARD_TIMEOUT_MS = 15_000;
+
 interface PageTimes {
   tapAt: number;
   dashboardAt: number;
   requests: [number, number][];
 }
 
-// Runs in the page before the tap: marks the tap and the dashboard frame's load.
+interface PageMarks {
+  __tapAt?: number;
+  __dashboardAt?: number;
+  __dashboardReached?: Promise<void>;
+}
+
+// Runs in the page before the tap: marks the tap and the dashboard frame's load, and leaves a
+// promise that settles at that load.
 function markTapAndDashboard(): void {
-  const marks = window as unknown as { __tapAt?: number; __dashboardAt?: number };
+  const marks = window as unknown as PageMarks;
+  // (No function is declared by name here: tsx would wrap it in a helper the page lacks.)
+  let reached: ((value: void) => void) | undefined;
+  marks.__dashboardReached = new Promise((resolve) => {
+    reached = resolve;
+  });
   document.addEventListener(
     'pointerdown',
     () => {
@@ -43,8 +63,10 @@ function markTapAndDashboard(): void {
     (event) => {
       const frame = event.target;
       if (!(frame instanceof HTMLIFrameElement)) return;
+      if (marks.__dashboardAt !== undefined) return;
       if (frame.contentDocument?.querySelector('h1[data-page="dashboard"]')) {
-        marks.__dashboardAt ??= performance.now();
+        marks.__dashboardAt = performance.now();
+        reached?.();
       }
     },
     { capture: true },
@@ -53,13 +75,25 @@ function markTapAndDashboard(): void {
 
 // Runs in the page once the dashboard is in: the marks and every finished request after the tap.
 function readTimes(): PageTimes | undefined {
-  const marks = window as unknown as { __tapAt?: number; __dashboardAt?: number };
+  const marks = window as unknown as PageMarks;
   const { __tapAt: tapAt, __dashboardAt: dashboardAt } = marks;
   if (tapAt === undefined || dashboardAt === undefined) return undefined;
   const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
     .filter((entry) => entry.responseEnd > 0 && entry.startTime >= tapAt)
     .map((entry): [number, number] => [entry.startTime, entry.responseEnd]);
   return { tapAt, dashboardAt, requests };
+}
+
+async function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  try {
+    return await Promise.race([promise, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function signInOnce(browser: Browser, origin: string): Promise<SignInSample> {
@@ -76,13 +110,12 @@ async function signInOnce(browser: Browser, origin: string): Promise<SignInSampl
     await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
     await page.getByTestId('login-username').fill('demo');
     await page.getByTestId('login-password').fill('demo1234');
+    const button = await page.getByTestId('login-button').boundingBox();
+    if (button === null) throw new Error('the login button is not on screen');
     await page.evaluate(markTapAndDashboard);
-    await page.getByTestId('login-button').tap();
-    await page.waitForFunction(
-      () => (window as unknown as { __dashboardAt?: number }).__dashboardAt !== undefined,
-      undefined,
-      { timeout: 15_000 },
-    );
+    const reached = page.evaluate(() => (window as unknown as PageMarks).__dashboardReached);
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+    await withTimeout(reached, DASHBOARD_TIMEOUT_MS, 'the dashboard page did not load');
     const times = await page.evaluate(readTimes);
     if (times === undefined) throw new Error('the sign-in left no marks');
     const totalMs = times.dashboardAt - times.tapAt;
