@@ -72,6 +72,10 @@ function settle(traversal: { committed: Promise<unknown>; finished: Promise<unkn
 
 function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // Until the first load is asked for, the frame holds the browser's empty document. Its load
+  // event is no page of the site, and reaching into its window would make the browser set up
+  // a script context for it while the dashboard opens.
+  const loadAsked = useRef(false);
   // The frame's listeners outlive a render; they read the callbacks of the latest one.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -97,10 +101,12 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
     async load(url) {
       const element = frame.current;
       if (element === null) throw new Error('The web view is not mounted');
+      loadAsked.current = true;
       latest.current.onPageStarted();
       element.src = url;
     },
     async reload() {
+      loadAsked.current = true;
       latest.current.onPageStarted();
       const win = sameOriginWindow(frame.current);
       if (win) win.location.reload();
@@ -162,6 +168,7 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
   };
 
   const onFrameLoad = () => {
+    if (!loadAsked.current) return;
     const win = sameOriginWindow(frame.current);
     if (win?.location.href === 'about:blank') return;
     if (win) {

@@ -1,18 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-export interface ProgressRingProps {
-  size: number;
-  strokeWidth: number;
-  color: string;
-  testID?: string;
-}
+import { RING_TURN_MS, ringStyle, type ProgressRingProps } from './progressRingShape';
 
-/**
- * An indeterminate circular progress indicator with an exact stroke width (Paper's ties the
- * stroke to the size): a three-quarter ring turning once every 900 ms.
- */
-export function ProgressRing({ size, strokeWidth, color, testID }: ProgressRingProps) {
+/** An indeterminate circular progress indicator: a three-quarter ring turning steadily. */
+export function ProgressRing(props: ProgressRingProps) {
   const [turn] = useState(() => new Animated.Value(0));
   const [rotate] = useState(() =>
     turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
@@ -22,9 +14,9 @@ export function ProgressRing({ size, strokeWidth, color, testID }: ProgressRingP
     const spin = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: 900,
+        duration: RING_TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     spin.start();
@@ -33,18 +25,10 @@ export function ProgressRing({ size, strokeWidth, color, testID }: ProgressRingP
 
   return (
     <Animated.View
-      testID={testID}
+      testID={props.testID}
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: strokeWidth,
-        borderColor: color,
-        borderTopColor: 'transparent',
-        transform: [{ rotate }],
-      }}
+      style={[ringStyle(props), { transform: [{ rotate }] }]}
     />
   );
 }

@@ -7,14 +7,15 @@
  * into the recognizer, which holds its own state outside React.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiService } from '../api/apiServiceSlot';
@@ -29,6 +30,7 @@ import {
   type TouchPhase,
 } from '../platform/SiteWebView';
 import { MobilePushService } from '../services/MobilePushService';
+import { PageProgressBar } from '../theme/PageProgressBar';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { useMessageBars } from '../ui/messageBars';
 import { goToLoginAlone, type RootNavigation } from '../ui/routes';
@@ -40,6 +42,7 @@ import { GesturesDialog } from './GesturesDialog';
 import { HelpMenuSheet } from './HelpMenuSheet';
 import { LogoutDialog } from './LogoutDialog';
 import { OverlaySlot } from './OverlaySlot';
+import { SlotOverlay, useDrawnOverlay } from './SlotOverlay';
 
 // React Native types a touch's identifier as a string; both platforms deliver numbers.
 const screenTouches = (touches: GestureResponderEvent['nativeEvent']['touches']) =>
@@ -62,8 +65,29 @@ function wrapperTouchHandlers(controller: DashboardController) {
   };
 }
 
-function useVisible<T>(overlay: OverlaySlot<T>): boolean {
-  return useSyncExternalStore(overlay.subscribe, overlay.isVisible);
+interface DashboardOverlays {
+  menu: OverlaySlot<HelpMenuChoice>;
+  gestures: OverlaySlot<void>;
+  logout: OverlaySlot<boolean>;
+}
+
+/** While an overlay is open the reader stays in it (the browser has its dialog role). */
+function BehindOverlays({
+  overlays: { menu, gestures, logout },
+  style,
+  children,
+}: {
+  overlays: DashboardOverlays;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const drawn = [useDrawnOverlay(menu), useDrawnOverlay(gestures), useDrawnOverlay(logout)];
+  const overlayOpen = drawn.some((overlay) => overlay.visible);
+  return (
+    <View style={style} importantForAccessibility={overlayOpen ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -85,7 +109,7 @@ export function DashboardMobile() {
   const insets = useSafeAreaInsets();
   const [isLoading, setIsLoading] = useState(true);
   const feedback = useMessageBars('replace');
-  const [overlays] = useState(() => ({
+  const [overlays] = useState<DashboardOverlays>(() => ({
     menu: new OverlaySlot<HelpMenuChoice>(),
     gestures: new OverlaySlot<void>(),
     logout: new OverlaySlot<boolean>(),
@@ -96,10 +120,6 @@ export function DashboardMobile() {
   // A new key gives a new native web view, for when the old one's renderer has gone.
   const [webViewKey, setWebViewKey] = useState(0);
   const readerOn = useScreenReaderEnabled();
-  const menuVisible = useVisible(menu);
-  const gesturesVisible = useVisible(gestures);
-  const logoutVisible = useVisible(logout);
-  const overlayOpen = menuVisible || gesturesVisible || logoutVisible;
 
   const [controller] = useState(
     () =>
@@ -145,13 +165,12 @@ export function DashboardMobile() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.korvel.background }]} testID="dashboard">
-      <View
+      <BehindOverlays
+        overlays={overlays}
         style={[
           styles.screen,
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
-        // While an overlay is open the reader stays in it (the browser has its dialog role).
-        importantForAccessibility={overlayOpen ? 'no-hide-descendants' : 'auto'}
       >
         {/* Observes every touch without claiming it: no responder props, so the web view
             below still receives each one. */}
@@ -179,14 +198,14 @@ export function DashboardMobile() {
             pointerEvents="none"
             style={[styles.progress, { top: insets.top, left: insets.left, right: insets.right }]}
           >
-            <ProgressBar indeterminate style={styles.progressBar} testID="dashboard-progress" />
+            <PageProgressBar style={styles.progressBar} testID="dashboard-progress" />
           </View>
         )}
-      </View>
+      </BehindOverlays>
       <FeedbackBar feedback={feedback.current} onDismiss={feedback.dismiss} />
-      <HelpMenuSheet visible={menuVisible} onClose={menu.close} />
-      <GesturesDialog visible={gesturesVisible} onClose={gestures.close} />
-      <LogoutDialog visible={logoutVisible} onClose={logout.close} />
+      <SlotOverlay slot={menu} overlay={HelpMenuSheet} />
+      <SlotOverlay slot={gestures} overlay={GesturesDialog} />
+      <SlotOverlay slot={logout} overlay={LogoutDialog} />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -7,7 +8,8 @@ import type { MessageBarItem } from '../ui/messageBars';
 /** Once fully shown, a feedback bar stays this long. */
 export const FEEDBACK_DURATION_MS = 900;
 
-export function FeedbackBar({
+/** Redraws only when its bar changes, not with the dashboard's loading state. */
+export const FeedbackBar = memo(function FeedbackBar({
   feedback,
   onDismiss,
 }: {
@@ -30,7 +32,7 @@ export function FeedbackBar({
       ) : null}
     </MessageBarRegion>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Paper's bar already keeps clear of the bottom and side insets; these margins come on top.
