@@ -20,6 +20,7 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
   type Ref,
 } from 'react';
 
@@ -70,12 +71,20 @@ function settle(traversal: { committed: Promise<unknown>; finished: Promise<unkn
   traversal.finished.catch(() => undefined);
 }
 
+const FRAME_STYLE = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  flex: 1,
+} as const;
+
 function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  // Until the first load is asked for, the frame holds the browser's empty document. Its load
-  // event is no page of the site, and reaching into its window would make the browser set up
-  // a script context for it while the dashboard opens.
-  const loadAsked = useRef(false);
+  // The frame is created by the first load, with its address. A frame without one would load
+  // the browser's empty document first, as part of drawing the dashboard: a document and its
+  // load event that are no page of the site, before the session's token is even asked for.
+  const [firstUrl, setFirstUrl] = useState<string | null>(null);
   // The frame's listeners outlive a render; they read the callbacks of the latest one.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -99,14 +108,12 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
 
   useImperativeHandle(ref, () => ({
     async load(url) {
-      const element = frame.current;
-      if (element === null) throw new Error('The web view is not mounted');
-      loadAsked.current = true;
       latest.current.onPageStarted();
-      element.src = url;
+      if (frame.current) frame.current.src = url;
+      else setFirstUrl(url);
     },
     async reload() {
-      loadAsked.current = true;
+      if (!frame.current) return;
       latest.current.onPageStarted();
       const win = sameOriginWindow(frame.current);
       if (win) win.location.reload();
@@ -168,7 +175,6 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
   };
 
   const onFrameLoad = () => {
-    if (!loadAsked.current) return;
     const win = sameOriginWindow(frame.current);
     if (win?.location.href === 'about:blank') return;
     if (win) {
@@ -188,13 +194,9 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
     latest.current.onPageFinished();
   };
 
+  if (firstUrl === null) return <div style={FRAME_STYLE} />;
   return (
-    <iframe
-      ref={frame}
-      title="Korvel"
-      onLoad={onFrameLoad}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
-    />
+    <iframe ref={frame} src={firstUrl} title="Korvel" onLoad={onFrameLoad} style={FRAME_STYLE} />
   );
 }
 
