@@ -1,6 +1,7 @@
 /**
- * The API requests of the preview in a real browser: they carry none of the cookies that the
- * web view's autologin leaves for the site, and a redirect answer is not followed.
+ * The API requests of the preview in a real browser: a sign-in sends its requests one after
+ * another, they carry none of the cookies that the web view's autologin leaves for the site,
+ * and a redirect answer is not followed.
  */
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
@@ -25,6 +26,40 @@ const isApiCall = (request: Request) =>
   new URL(request.url()).pathname.startsWith('/wp-json/') && request.resourceType() === 'fetch';
 
 describe('API requests in the preview', () => {
+  test('a sign-in sends the sign-in, the push registration, the refresh and the autologin, each after the answer to the one before', async () => {
+    const { context, page } = await preview.newPhone();
+    const steps: [string, string][] = [
+      ['/wp-json/simple-jwt-login/v1/auth', 'sign-in'],
+      ['/wp-json/korvel/v1/mobile/push/register-device', 'push registration'],
+      ['/wp-json/simple-jwt-login/v1/auth/refresh', 'refresh'],
+      ['/wp-json/simple-jwt-login/v1/autologin', 'autologin'],
+    ];
+    const step = (request: Request) =>
+      steps.find(([path]) => new URL(request.url()).pathname === path)?.[1];
+    const events: string[] = [];
+    page.on('request', (request) => {
+      const name = step(request);
+      if (name) events.push(`${name} sent`);
+    });
+    // The autologin's answer is a redirect: its end is the start of the page it leads to.
+    page.on('requestfinished', (request) => {
+      const name = step(request);
+      if (name && name !== 'autologin') events.push(`${name} answered`);
+    });
+    await signInAsDemo(page);
+    await page.frameLocator('iframe').locator('h1[data-page]').waitFor({ timeout: 15_000 });
+    assert.deepEqual(events, [
+      'sign-in sent',
+      'sign-in answered',
+      'push registration sent',
+      'push registration answered',
+      'refresh sent',
+      'refresh answered',
+      'autologin sent',
+    ]);
+    await context.close();
+  });
+
   test("carry none of the site's login cookies that the web view holds", async () => {
     const { context, page } = await preview.newPhone();
     await signInAsDemo(page);
