@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Request } from 'playwright-core';
 
 import { signInAsDemo, startPreview, type Preview } from './harness';
+import { recordSignInRequests, SIGN_IN_SEQUENCE } from './signInRequests';
 
 let preview: Preview;
 
@@ -28,35 +29,10 @@ const isApiCall = (request: Request) =>
 describe('API requests in the preview', () => {
   test('a sign-in sends the sign-in, the push registration, the refresh and the autologin, each after the answer to the one before', async () => {
     const { context, page } = await preview.newPhone();
-    const steps: [string, string][] = [
-      ['/wp-json/simple-jwt-login/v1/auth', 'sign-in'],
-      ['/wp-json/korvel/v1/mobile/push/register-device', 'push registration'],
-      ['/wp-json/simple-jwt-login/v1/auth/refresh', 'refresh'],
-      ['/wp-json/simple-jwt-login/v1/autologin', 'autologin'],
-    ];
-    const step = (request: Request) =>
-      steps.find(([path]) => new URL(request.url()).pathname === path)?.[1];
-    const events: string[] = [];
-    page.on('request', (request) => {
-      const name = step(request);
-      if (name) events.push(`${name} sent`);
-    });
-    // The autologin's answer is a redirect: its end is the start of the page it leads to.
-    page.on('requestfinished', (request) => {
-      const name = step(request);
-      if (name && name !== 'autologin') events.push(`${name} answered`);
-    });
+    const events = recordSignInRequests(page);
     await signInAsDemo(page);
     await page.frameLocator('iframe').locator('h1[data-page]').waitFor({ timeout: 15_000 });
-    assert.deepEqual(events, [
-      'sign-in sent',
-      'sign-in answered',
-      'push registration sent',
-      'push registration answered',
-      'refresh sent',
-      'refresh answered',
-      'autologin sent',
-    ]);
+    assert.deepEqual(events, SIGN_IN_SEQUENCE);
     await context.close();
   });
 

@@ -6,7 +6,9 @@
  *   the packages that account for most of the JavaScript it is compiled from, the font assets,
  *   and the web preview's JavaScript.
  *   Exports that CI has already built (build/android-export, build/web) are reused.
- * - Tap to dashboard in the web preview, median of several sign-ins.
+ * - Tap to dashboard in the web preview, median of several sign-ins, beside the same sign-in
+ *   with plain DOM in place of the screens (scripts/bench/reference): the app's own steps,
+ *   store and requests without React, React Native Web or Paper.
  * - The gesture recognizer's cost per event, alone and through the touch feed, median of 7 runs.
  * - Decoding of an answer body of the size limit (scripts/bench/decoding.ts).
  *
@@ -26,6 +28,7 @@ import {
   STREAMS,
   touchFeedNsPerEvent,
 } from './bench/recognizerSpeed';
+import { buildSignInReference } from './bench/signInReference';
 import { startSignInPreview, type SignInSample } from './bench/signInTiming';
 
 const ROOT = join(__dirname, '..');
@@ -33,6 +36,7 @@ const ANDROID_EXPORT = join(ROOT, 'build', 'android-export');
 const ANDROID_EXPORT_WITH_MAPS = join(ROOT, 'build', 'android-export-maps');
 const ANDROID_JS_EXPORT = join(ROOT, 'build', 'android-export-js');
 const WEB_EXPORT = join(ROOT, 'build', 'web');
+const SIGN_IN_REFERENCE = join(ROOT, 'build', 'bench-reference');
 const SIGN_INS = 20;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -70,30 +74,38 @@ function reportSizes(): void {
 
 async function reportSignIn(): Promise<void> {
   exportOnce('web', WEB_EXPORT);
-  const preview = await startSignInPreview(WEB_EXPORT);
-  const samples: SignInSample[] = [];
+  await buildSignInReference(SIGN_IN_REFERENCE);
+  const previews = [
+    { label: 'web preview', preview: await startSignInPreview(WEB_EXPORT) },
+    {
+      label: 'the same steps without screens',
+      preview: await startSignInPreview(SIGN_IN_REFERENCE),
+    },
+  ];
+  const samples = previews.map((): SignInSample[] => []);
   try {
-    // The first sign-ins warm the browser's caches and the site's JIT.
-    for (let i = 0; i < 3; i++) await preview.measure();
-    for (let i = 0; i < SIGN_INS; i++) samples.push(await preview.measure());
+    // The first sign-ins warm the browser's caches and the site's JIT. Then the two take turns,
+    // each round in the other order, so that a change in the machine's load falls on both.
+    for (const { preview } of previews) for (let i = 0; i < 3; i++) await preview.measure();
+    for (let round = 0; round < SIGN_INS; round++) {
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      for (const index of order) samples[index]!.push(await previews[index]!.preview.measure());
+    }
   } finally {
-    await preview.close();
+    for (const { preview } of previews) await preview.close();
   }
-  const of = (pick: (sample: SignInSample) => number) =>
-    `${median(samples.map(pick)).toFixed(1)} ms`;
-  console.log(`Tap on "Prijavi se" to the dashboard page, web preview, median of ${SIGN_INS}`);
-  row(
-    'total',
-    of((sample) => sample.totalMs),
-  );
-  row(
-    'requests in flight',
-    of((sample) => sample.networkMs),
-  );
-  row(
-    "the app's own share",
-    of((sample) => sample.ownMs),
-  );
+  const medianOf = (index: number, pick: (sample: SignInSample) => number) =>
+    median(samples[index]!.map(pick));
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  console.log(`Tap on "Prijavi se" to the dashboard page, median of ${SIGN_INS}`);
+  previews.forEach(({ label }, index) => {
+    console.log(`  ${label}`);
+    row('  total', ms(medianOf(index, (sample) => sample.totalMs)));
+    row('  requests in flight', ms(medianOf(index, (sample) => sample.networkMs)));
+    row("  the app's own share", ms(medianOf(index, (sample) => sample.ownMs)));
+  });
+  const own = (index: number) => medianOf(index, (sample) => sample.ownMs);
+  row('  own share, preview ÷ without screens', `${(own(0) / own(1)).toFixed(2)}x`);
 }
 
 function reportGestures(): void {
