@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useKorvelTheme } from '../theme/paperTheme';
 import { argbToCss, withOpacity } from '../theme/tokens';
 import type { KorvelIconName } from '../ui/iconNames';
 import { KorvelButton } from '../ui/KorvelButton';
+import { KorvelDialog } from '../ui/KorvelDialog';
 import { Logo } from '../ui/Logo';
-import { ModalContent } from '../ui/ModalSemantics';
 
 const ROWS = [
   {
@@ -81,49 +81,44 @@ export interface GesturesDialogProps {
  * the platform's back action and "Razumijem" do.
  */
 export function GesturesDialog({ visible, onClose }: GesturesDialogProps) {
-  const theme = useKorvelTheme();
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={onClose}
-        style={[styles.dialog, { backgroundColor: theme.korvel.background }]}
-        testID="gestures-dialog"
-      >
-        <ModalContent title={TITLE} style={styles.body}>
-          <View style={styles.titleArea}>
-            <Logo place="dialog" />
-            <Text variant="headlineSmall" style={styles.heading}>
-              {TITLE}
-            </Text>
-          </View>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
-            {ROWS.map((row) => (
-              <_GestureHelpRow key={row.title} {...row} />
-            ))}
-          </ScrollView>
-          <View style={styles.actions}>
-            <KorvelButton
-              mode="contained"
-              label="Razumijem"
-              onPress={onClose}
-              testID="gestures-dialog-ok"
-            />
-          </View>
-        </ModalContent>
-      </Dialog>
-    </Portal>
+    <KorvelDialog
+      visible={visible}
+      title={TITLE}
+      heading={
+        <View style={styles.titleArea}>
+          <Logo place="dialog" />
+          <Text variant="headlineSmall" style={styles.heading}>
+            {TITLE}
+          </Text>
+        </View>
+      }
+      onDismiss={onClose}
+      dismissable={false}
+      look="introduction"
+      testID="gestures-dialog"
+    >
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
+        {ROWS.map((row) => (
+          <_GestureHelpRow key={row.title} {...row} />
+        ))}
+      </ScrollView>
+      <View style={styles.actions}>
+        <KorvelButton
+          mode="contained"
+          label="Razumijem"
+          onPress={onClose}
+          testID="gestures-dialog-ok"
+        />
+      </View>
+    </KorvelDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 24, maxHeight: '90%' },
-  // Lets the rows scroll when the dialog is at its greatest height (large text).
-  body: { flexShrink: 1 },
   titleArea: { alignItems: 'center', paddingHorizontal: 24 },
   heading: { marginTop: 18, textAlign: 'center' },
+  // Lets the rows scroll when the dialog is at its greatest height (large text).
   scroll: { flexGrow: 0, flexShrink: 1 },
   rows: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, gap: 14 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
