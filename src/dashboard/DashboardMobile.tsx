@@ -31,13 +31,13 @@ import {
 } from '../platform/SiteWebView';
 import { MobilePushService } from '../push/MobilePushService';
 import { useKorvelTheme } from '../theme/paperTheme';
+import { MessageBar } from '../ui/MessageBar';
 import { useMessageBars } from '../ui/messageBars';
 import { PageProgressBar } from '../ui/PageProgressBar';
 import { goToLoginAlone, type RootNavigation } from '../ui/routes';
 import { useScreenReaderEnabled } from '../ui/useScreenReaderEnabled';
 import { DASHBOARD_ACTIONS, runDashboardAction } from './dashboardActions';
 import { DashboardController, type HelpMenuChoice } from './DashboardController';
-import { FeedbackBar } from './FeedbackBar';
 import { GesturesDialog } from './GesturesDialog';
 import { HelpMenuSheet } from './HelpMenuSheet';
 import { LogoutDialog } from './LogoutDialog';
@@ -202,7 +202,12 @@ export function DashboardMobile() {
           </View>
         )}
       </BehindOverlays>
-      <FeedbackBar feedback={feedback.current} onDismiss={feedback.dismiss} />
+      <MessageBar
+        kind="feedback"
+        item={feedback.current}
+        onDismiss={feedback.dismiss}
+        testID="dashboard-feedback"
+      />
       <SlotOverlay slot={menu} overlay={HelpMenuSheet} />
       <SlotOverlay slot={gestures} overlay={GesturesDialog} />
       <SlotOverlay slot={logout} overlay={LogoutDialog} />

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { MobilePushService } from '@/push/MobilePushService';
 import { lightTheme } from '@/theme/paperTheme';
-import { MESSAGE_BAR_DURATION_MS } from '@/ui/MessageBar';
+import { MESSAGE_BAR_DURATIONS_MS } from '@/ui/MessageBar';
 import type { RootRoutes } from '@/ui/routes';
 import { deferred } from '@test/deferred';
 import { FakeApiService } from '@test/FakeApiService';
@@ -155,7 +155,7 @@ describe('login screen', () => {
     for (let shown = 0; shown < 3; shown++) {
       expect(screen.getAllByText('Unesite korisničko ime i lozinku.')).toHaveLength(1);
       await act(async () => {
-        jest.advanceTimersByTime(MESSAGE_BAR_DURATION_MS + 500);
+        jest.advanceTimersByTime(MESSAGE_BAR_DURATIONS_MS.message + 500);
       });
     }
     expect(screen.queryByText('Unesite korisničko ime i lozinku.')).toBeNull();
