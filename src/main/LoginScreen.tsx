@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { MessageBar } from '../ui/MessageBar';
 import { useMessageBars } from '../ui/messageBars';
 import { PasswordField } from '../ui/PasswordField';
 import type { RootNavigation } from '../ui/routes';
+import { SharedValue, useSharedValue } from '../ui/sharedValue';
 import { useLatestCallback } from '../ui/useLatestCallback';
 import { useScreenAlive } from '../ui/useScreenAlive';
 import { runLoginAttempt } from './loginAttempt';
@@ -30,7 +31,8 @@ export function LoginScreen() {
   const passwordField = useRef<NativeTextInput>(null);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Outside the screen's state: a sign-in redraws only the buttons (see LoginActions).
+  const [busy] = useState(() => new SharedValue(false));
   const [passwordHidden, setPasswordHidden] = useState(true);
 
   const _handleLogin = () =>
@@ -38,17 +40,17 @@ export function LoginScreen() {
       login: (name, secret) => apiService().login(name, secret),
       registerPush: () => MobilePushService.instance.initializeAndRegister(),
       isShown,
-      setBusy,
+      setBusy: busy.set,
       showMessage: bars.show,
       openDashboard: () => navigation.replace('Dashboard'),
     });
 
-  // The fields keep their props while the busy flag flips, so a sign-in redraws only the
-  // buttons.
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
   const submitFromPassword = useLatestCallback(() => {
-    if (!busy) void _handleLogin();
+    if (!busy.get()) void _handleLogin();
   });
+  const signIn = useLatestCallback(() => void _handleLogin());
+  const register = useCallback(() => navigation.push('/register'), [navigation]);
   const togglePasswordHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
 
   return (
@@ -92,26 +94,39 @@ export function LoginScreen() {
             testID="login-password"
           />
         </View>
-        <View style={{ marginTop: 24 }}>
-          <MainButton
-            label="Prijavi se"
-            busy={busy}
-            onPress={() => void _handleLogin()}
-            testID="login-button"
-          />
-        </View>
-        <KorvelButton
-          mode="text"
-          label="Nemaš račun? Registriraj se"
-          disabled={busy}
-          onPress={() => navigation.push('/register')}
-          style={{ marginTop: 12 }}
-          testID="login-register-link"
-        />
+        <LoginActions busy={busy} onSignIn={signIn} onRegister={register} />
       </AccountCard>
     </AccountScreen>
   );
 }
+
+/** The screen's two buttons: the only part of it that the busy flag of a sign-in redraws. */
+const LoginActions = memo(function LoginActions({
+  busy,
+  onSignIn,
+  onRegister,
+}: {
+  busy: SharedValue<boolean>;
+  onSignIn(): void;
+  onRegister(): void;
+}) {
+  const isBusy = useSharedValue(busy);
+  return (
+    <>
+      <View style={{ marginTop: 24 }}>
+        <MainButton label="Prijavi se" busy={isBusy} onPress={onSignIn} testID="login-button" />
+      </View>
+      <KorvelButton
+        mode="text"
+        label="Nemaš račun? Registriraj se"
+        disabled={isBusy}
+        onPress={onRegister}
+        style={{ marginTop: 12 }}
+        testID="login-register-link"
+      />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   logo: { alignItems: 'center' },
