@@ -11,8 +11,8 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { startDevSite, type DevSite } from '../devsite/server';
-import { buildSignInReference } from '../scripts/bench/signInReference';
-import { launchBrowser } from './harness';
+import { launchChromium } from '../test/chromium';
+import { buildSignInWithoutScreens } from '../test/signInWithoutScreens/build';
 import { recordSignInRequests, SIGN_IN_SEQUENCE } from './signInRequests';
 
 const webRoot = mkdtempSync(join(tmpdir(), 'korvel-sign-in-reference-'));
@@ -20,9 +20,9 @@ let site: DevSite;
 let browser: Browser;
 
 before(async () => {
-  await buildSignInReference(webRoot);
+  await buildSignInWithoutScreens(webRoot);
   site = await startDevSite({ port: 0, webRoot, quiet: true });
-  browser = await launchBrowser();
+  browser = await launchChromium();
 });
 
 after(async () => {

@@ -7,8 +7,8 @@
  *   and the web preview's JavaScript.
  *   Exports that CI has already built (build/android-export, build/web) are reused.
  * - Tap to dashboard in the web preview, median of several sign-ins, beside the same sign-in
- *   with plain DOM in place of the screens (scripts/bench/reference): the app's own steps,
- *   store and requests without React, React Native Web or Paper.
+ *   with plain DOM in place of the screens (test/signInWithoutScreens): the app's own wiring,
+ *   steps, store and requests, and no screen drawn.
  * - The gesture recognizer's cost per event, alone and through the touch feed, median of 7 runs.
  * - Decoding of an answer body of the size limit (scripts/bench/decoding.ts).
  *
@@ -18,6 +18,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildSignInWithoutScreens } from '../test/signInWithoutScreens/build';
 import { androidBundle, topPackages, webJs } from './bench/bundleSizes';
 import { reportDecoding } from './bench/decoding';
 import { median } from './bench/median';
@@ -28,7 +29,6 @@ import {
   STREAMS,
   touchFeedNsPerEvent,
 } from './bench/recognizerSpeed';
-import { buildSignInReference } from './bench/signInReference';
 import { startSignInPreview, type SignInSample } from './bench/signInTiming';
 
 const ROOT = join(__dirname, '..');
@@ -74,7 +74,7 @@ function reportSizes(): void {
 
 async function reportSignIn(): Promise<void> {
   exportOnce('web', WEB_EXPORT);
-  await buildSignInReference(SIGN_IN_REFERENCE);
+  await buildSignInWithoutScreens(SIGN_IN_REFERENCE);
   const previews = [
     { label: 'web preview', preview: await startSignInPreview(WEB_EXPORT) },
     {

@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { coveredMs } from './intervals';
 import { startDevSite } from '../../devsite/server';
-import { launchBrowser } from '../../e2e/harness';
+import { launchChromium, PHONE } from '../../test/chromium';
 
 export interface SignInSample {
   totalMs: number;
@@ -97,13 +97,7 @@ async function withTimeout<T>(promise: Promise<T>, ms: number, message: string):
 }
 
 async function signInOnce(browser: Browser, origin: string): Promise<SignInSample> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    baseURL: origin,
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: origin });
   try {
     const page: Page = await context.newPage();
     await page.goto('/');
@@ -129,7 +123,7 @@ async function signInOnce(browser: Browser, origin: string): Promise<SignInSampl
 /** The development site serving the web build in `webRoot`, and a browser to sign in with. */
 export async function startSignInPreview(webRoot: string): Promise<SignInPreview> {
   const site = await startDevSite({ port: 0, webRoot, quiet: true });
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   return {
     measure: () => signInOnce(browser, site.origin),
     async close() {
