@@ -57,7 +57,10 @@ const TOOL_ZONES = [
   { target: 'devsite', from: ['e2e', 'scripts', 'wordpress'] },
   { target: 'e2e', from: ['scripts', 'wordpress'] },
   { target: 'scripts', from: ['e2e', 'wordpress'] },
-].map((zone) => ({ ...zone, message: 'Imports run downhill: see TOOL_ZONES in eslint.config.js.' }));
+].map((zone) => ({
+  ...zone,
+  message: 'Imports run downhill: see TOOL_ZONES in eslint.config.js.',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -120,7 +123,6 @@ module.exports = defineConfig([
       'devsite/cli.ts',
       'devsite/main.ts',
       'devsite/server.ts',
-      'e2e/linux/run.ts',
       'wordpress/cli.ts',
       'wordpress/runTests.ts',
     ],

@@ -7,8 +7,9 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium, PHONE } from '@test/chromium';
+
 import { startDevSite, type DevSite } from '../devsite/server';
-import { launchChromium, PHONE } from '../test/chromium';
 
 export const WEB_BUILD_DIR = join(__dirname, '..', 'build', 'web');
 

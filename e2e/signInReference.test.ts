@@ -10,9 +10,10 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { launchChromium } from '@test/chromium';
+import { buildSignInWithoutScreens } from '@test/signInWithoutScreens/build';
+
 import { startDevSite, type DevSite } from '../devsite/server';
-import { launchChromium } from '../test/chromium';
-import { buildSignInWithoutScreens } from '../test/signInWithoutScreens/build';
 import { recordSignInRequests, SIGN_IN_SEQUENCE } from './signInRequests';
 
 const webRoot = mkdtempSync(join(tmpdir(), 'korvel-sign-in-reference-'));

@@ -20,7 +20,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildSignInWithoutScreens } from '../test/signInWithoutScreens/build';
+import { buildSignInWithoutScreens } from '@test/signInWithoutScreens/build';
+
 import { androidBundle, topPackages, webJs } from './bench/bundleSizes';
 import { reportDecoding } from './bench/decoding';
 import { median } from './bench/median';

@@ -14,10 +14,11 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { launchChromium, PHONE } from '@test/chromium';
+
 import { coveredMs } from './intervals';
 import { BUSY_TRACE_CATEGORIES, mainThreadBusyMs, type TraceEvent } from './mainThreadBusy';
 import { startDevSite } from '../../devsite/server';
-import { launchChromium, PHONE } from '../../test/chromium';
 
 export interface SignInSample {
   totalMs: number;

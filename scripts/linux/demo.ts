@@ -5,8 +5,9 @@
  */
 import { spawn } from 'node:child_process';
 
+import { hostLaunch } from '@test/linuxHost';
+
 import { startDevSite } from '../../devsite/server';
-import { hostLaunch } from '../../test/linuxHost';
 
 async function main(): Promise<void> {
   if (!process.env.DISPLAY) {

@@ -9,11 +9,12 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
+import { launchChromium } from '@test/chromium';
+
 import { leaseWordPressSite, type SiteLease } from '../sharedSite';
 import { WEB_BUILD_DIR } from '../../e2e/harness';
 import { screenshotPath } from '../../e2e/pixels';
 import { Touchscreen } from '../../e2e/touchscreen';
-import { launchChromium } from '../../test/chromium';
 
 const W = 400;
 const H = 800;
