@@ -20,24 +20,20 @@ public class MimeTypeMap {
     }
 
     public String getExtensionFromMimeType(String mimeType) {
-        if (mimeType == null || mimeType.isEmpty()) {
-            return null;
-        }
-        for (String[] type : TYPES) {
-            if (type[0].equals(mimeType.toLowerCase(Locale.ROOT))) {
-                return type[1];
-            }
-        }
-        return null;
+        return lookUp(mimeType, 0, 1);
     }
 
     public String getMimeTypeFromExtension(String extension) {
-        if (extension == null || extension.isEmpty()) {
+        return lookUp(extension, 1, 0);
+    }
+
+    private static String lookUp(String key, int from, int to) {
+        if (key == null || key.isEmpty()) {
             return null;
         }
         for (String[] type : TYPES) {
-            if (type[1].equals(extension.toLowerCase(Locale.ROOT))) {
-                return type[0];
+            if (type[from].equals(key.toLowerCase(Locale.ROOT))) {
+                return type[to];
             }
         }
         return null;
