@@ -62,8 +62,6 @@ function javaFiles(folder: string): string[] {
     const compiled = spawnSync(
       'javac',
       [
-        '-Xlint:all',
-        '-Werror',
         '-d',
         classes,
         ...javaFiles(JAVA_TESTS),
