@@ -63,8 +63,8 @@ const renderNothing = () => <View />;
 
 const ANY_ORIGIN = ['*'];
 
-export const DOWNLOADING_TEXT = 'Preuzimam datoteku…';
-export const DOWNLOAD_NOT_PERMITTED_TEXT =
+const DOWNLOADING_TEXT = 'Preuzimam datoteku…';
+const DOWNLOAD_NOT_PERMITTED_TEXT =
   'Datoteka se ne može preuzeti bez dopuštenja za spremanje.';
 
 /** What the patched native side adds to a navigation and to a new window. */

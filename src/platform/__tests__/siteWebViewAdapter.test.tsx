@@ -313,7 +313,7 @@ describe('one link for another app per tap', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function opened(steps: (() => unknown)[]): Promise<string[]> {
+  async function run(steps: (() => unknown)[]): Promise<{ opened: string[]; logged: string[] }> {
     const log = captureLog();
     try {
       for (const step of steps) {
@@ -323,39 +323,41 @@ describe('one link for another app per tap', () => {
     } finally {
       log.restore();
     }
-    return [...systemOpened, ...log.lines];
+    return { opened: [...systemOpened], logged: log.lines };
   }
 
   test('a second link of the same tap, in place or in a new window, is dropped', async () => {
     expect(
-      await opened([
+      await run([
         () => follow('sms:+38591111222?body=1'),
         () => follow('tel:+38512345678'),
         () => send('openWindow', newWindowEvent('mailto:ured@site.example', true)),
       ]),
-    ).toEqual([
-      'sms:+38591111222?body=1',
-      'Blocked link: tel (tap used)',
-      'Blocked link: mailto (tap used)',
-    ]);
+    ).toEqual({
+      opened: ['sms:+38591111222?body=1'],
+      logged: ['Blocked link: tel (tap used)', 'Blocked link: mailto (tap used)'],
+    });
   });
 
   test('a new touch on the view allows the next link', async () => {
     expect(
-      await opened([() => follow('tel:+38512345678'), touchDown, () => follow('geo:45.81,15.98')]),
-    ).toEqual(['tel:+38512345678', 'geo:45.81,15.98']);
+      await run([() => follow('tel:+38512345678'), touchDown, () => follow('geo:45.81,15.98')]),
+    ).toEqual({ opened: ['tel:+38512345678', 'geo:45.81,15.98'], logged: [] });
   });
 
   test("without a touch, the next link is allowed once the tap's 5 s are over", async () => {
     expect(
-      await opened([
+      await run([
         () => follow('tel:+38512345678'),
         () => jest.advanceTimersByTime(4999),
         () => follow('tel:+38512345679'),
         () => jest.advanceTimersByTime(1),
         () => follow('tel:+38512345670'),
       ]),
-    ).toEqual(['tel:+38512345678', 'tel:+38512345670', 'Blocked link: tel (tap used)']);
+    ).toEqual({
+      opened: ['tel:+38512345678', 'tel:+38512345670'],
+      logged: ['Blocked link: tel (tap used)'],
+    });
   });
 });
 
