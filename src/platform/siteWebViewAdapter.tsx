@@ -64,8 +64,7 @@ const renderNothing = () => <View />;
 const ANY_ORIGIN = ['*'];
 
 const DOWNLOADING_TEXT = 'Preuzimam datoteku…';
-const DOWNLOAD_NOT_PERMITTED_TEXT =
-  'Datoteka se ne može preuzeti bez dopuštenja za spremanje.';
+const DOWNLOAD_NOT_PERMITTED_TEXT = 'Datoteka se ne može preuzeti bez dopuštenja za spremanje.';
 
 /** What the patched native side adds to a navigation and to a new window. */
 type NavigationFlags = { isTopFrame?: unknown; hasGesture?: unknown };
