@@ -1,9 +1,11 @@
 /**
- * The app's one debug log. Every entry is a single line: values from outside have their line
- * breaks escaped, so a hostile value cannot forge a second entry. Error descriptions come from
- * `describeError`, which never repeats an engine's message verbatim (engines quote their input,
- * and our inputs carry tokens).
+ * The app's one debug log. Every entry is a single line with no control character in it: line
+ * breaks, the other C0 and C1 controls, DEL and the bidirectional controls are written as
+ * escapes, so a hostile value can neither forge a second entry nor recolour, move or reorder
+ * what a developer reads. Error descriptions come from `describeError`, which never repeats an
+ * engine's message verbatim (engines quote their input, and our inputs carry tokens).
  */
+import { escapeControls } from './controlCharacters';
 
 export type LogSink = (line: string) => void;
 
@@ -15,18 +17,19 @@ export function setLogSink(next: LogSink | null): void {
   sink = next ?? consoleSink;
 }
 
+/**
+ * `value` on one line: a backslash doubled (so that escapes and text stay apart), CR and LF as
+ * `\r` and `\n`, every other control character as `\uXXXX`.
+ */
 export function oneLine(value: string): string {
-  return value
-    .replace(/\\/g, '\\\\')
-    .replace(/\r/g, '\\r')
-    .replace(/\n/g, '\\n')
-    .replace(/[\u2028\u2029]/g, ' ');
+  return escapeControls(value.replace(/\\/g, '\\\\').replace(/\r/g, '\\r').replace(/\n/g, '\\n'));
 }
 
-// A JWT: three base64url segments (the signature may be empty). The look-behind starts a
-// match only where a run of such characters starts, which keeps the search linear on long
-// runs; segments of one character are dates and version numbers ("1.5.2026."), never a JWT.
-const JWT_SHAPE = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]*/g;
+// A JWT: three base64url segments (the signature may be empty) whose first is a JSON object,
+// which base64url writes as "eyJ" (`{"`). Host names and e-mail addresses are dotted words
+// too, and stay readable. The look-behind starts a match only where a run of such characters
+// starts, which keeps the search linear on long runs.
+const JWT_SHAPE = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]*/g;
 // Longer than a hex SHA-256 (which the site sends as a token's hash): a key, a push token.
 // The colon joins the two parts of a push token, which then goes whole.
 const LONG_CODE_RUN = /[A-Za-z0-9+/=_:-]{65,}/g;
