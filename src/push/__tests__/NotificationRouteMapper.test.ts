@@ -320,7 +320,7 @@ describe('properties', () => {
     text.map((rest) => `HTTPS://KORVEL.EXAMPLE:8443/${rest}`),
     text.map((rest) => `https://${rest}korvel.example/`),
     text.map((rest) => `https://${rest}@korvel.example/`),
-    fc.webUrl({ withUserInfo: true }),
+    fc.webUrl({ authoritySettings: { withUserInfo: true } }),
   );
   const ruleValue = fc.oneof(
     text,
