@@ -4,7 +4,7 @@
  * or careless site may echo a secret in them, so every such text is cleaned before it is
  * shown, and the whole checklist once more before it is printed.
  */
-import { escapeControls } from '@/core/controlCharacters';
+import { escapeControls } from '@/core/debugLog';
 import { encodeQueryComponent, encodeUriComponent } from '@/core/uriEncoding';
 
 const HIDDEN = '[hidden]';
