@@ -151,6 +151,7 @@ export function korvelConfig(
       ['expo-secure-store', { configureAndroidBackup: false }],
       './plugins/withBackupDisabled.js',
       './plugins/withReleaseSigning.js',
+      './plugins/withPhoneDebugBuild.js',
       ['expo-notifications', { icon: './assets/app/notification-icon.png', color: BRAND_TEAL }],
       [
         'expo-splash-screen',
