@@ -180,6 +180,12 @@ export class NotificationRouteMapper {
     return undefined;
   }
 
+  /** Every route key an exact rule knows, and every fragment of a substring rule, in order. */
+  static readonly _ruleValues = {
+    routeKeys: EXACT_RULES.flatMap(([values]) => values),
+    typeFragments: SUBSTRING_RULES.flatMap(([fragments]) => fragments),
+  };
+
   /** A missing value gives the empty text; letter case is kept. */
   static _clean(value: string | undefined): string {
     return value === undefined ? '' : value.trim();

@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { jsonAnswer, ScriptedServer, type RecordedRequest } from '@test/scriptedServer';
+import { readSiteDocument } from '@test/siteDocument';
 
 import { GOOGLE_TOKEN_URL, parseSendPushArgs, type SendPushOptions } from '../commandLine';
+import { fcmMessage } from '../fcmMessage';
 import { FCM_SCOPE, sendPush } from '../sendPush';
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -173,6 +175,23 @@ describe('a message that does not go out gives one line with the reason and no t
     expect(outcome.line).toContain(`--service-account ${file} ${problem}`);
     expect(stand.requests).toEqual([]);
   });
+});
+
+test("the message docs/site.md shows a site's team is the one send-push sends", () => {
+  const section = readSiteDocument().split('### 5.1')[1]!;
+  const shown = JSON.parse(/```json\n([\s\S]*?)```/.exec(section)![1]!);
+  const command = parseSendPushArgs([
+    '--token',
+    shown.message.token,
+    '--title',
+    'Nova poruka',
+    '--body',
+    'Ana ti je pisala.',
+    '--screen',
+    'messages',
+    '--dry-run',
+  ]);
+  expect(command.kind === 'send' && fcmMessage(command.options)).toEqual(shown);
 });
 
 describe('the command line', () => {
