@@ -31,10 +31,10 @@ const LOGIC_MODULES = [
   'src/core/**',
   'src/config/**',
   'src/api/**',
-  'src/services/**',
+  'src/push/**',
   'src/linux/**',
   'src/main/*.ts',
-  'src/webview/*.ts',
+  'src/dashboard/*.ts',
   'src/registration/*.ts',
   'src/theme/tokens.ts',
   'src/theme/colorScheme.ts',
@@ -45,16 +45,14 @@ const FLOORS = [
   ['src/core'],
   ['src/config'],
   ['src/theme', 'src/platform'],
-  ['src/ui', 'src/services', 'src/api'],
-  ['src/registration', 'src/webview', 'src/linux'],
+  ['src/ui', 'src/push', 'src/api'],
+  ['src/registration', 'src/dashboard', 'src/linux'],
   ['src/main'],
 ];
 const floorZones = FLOORS.flatMap((floor, level) =>
   floor.map((target) => ({
     target,
     from: FLOORS.slice(level + 1).flat(),
-    // The title-bar process's entry runs the start-up sequence it shares with the phone app.
-    except: target === 'src/linux' ? ['./startup.ts'] : [],
     message: 'Imports run downhill: see the floors in eslint.config.js.',
   })),
 );

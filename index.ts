@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 
+import { registerPlatformServices } from '@/core/startup';
 import { AppRoot, showApp } from '@/main/AppRoot';
 import { main } from '@/main/main';
 import { platformRegistrations } from '@/main/platformServices';
-import { registerPlatformServices } from '@/main/startup';
-import { registerBackgroundPushHandler } from '@/services/MobilePushService';
+import { registerBackgroundPushHandler } from '@/push/MobilePushService';
 
 registerPlatformServices(platformRegistrations());
 // The push client runs this handler in a background context of its own, which starts from

@@ -15,7 +15,7 @@ module.exports = {
         ...moduleNameMapper,
         // The app's icon subset stands in for the full set Paper loads, as in the bundle.
         '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
-          '<rootDir>/src/theme/iconFont.ts',
+          '<rootDir>/src/ui/iconFont.ts',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|@material/material-color-utilities|whatwg-url-minimum))',
@@ -32,10 +32,10 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
     },
     {
-      // The app config, our config plugins, the Android project check and the site check run in
-      // Node; the site check's tests start the development site, hence jose.
+      // The app config, our config plugins, the library patches, the Android project check and
+      // the site check run in Node; the site check's tests start the development site, hence jose.
       displayName: 'build',
-      roots: ['<rootDir>/plugins', '<rootDir>/scripts'],
+      roots: ['<rootDir>/plugins', '<rootDir>/patches', '<rootDir>/scripts'],
       testEnvironment: 'node',
       moduleNameMapper,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

@@ -15,7 +15,7 @@ const config = getDefaultConfig(__dirname);
 // Paper loads the whole Material Community icon set (a 1.3 MB font and a glyph map of 7,448
 // names) at start-up, whichever icon component the app gives it, under either of these names.
 // The app's own icon subset stands in for it, and so also draws Paper's built-in glyphs.
-const iconSubset = path.join(__dirname, 'src/theme/iconFont.ts');
+const iconSubset = path.join(__dirname, 'src/ui/iconFont.ts');
 const ICON_SET_STAND_IN = {
   '@expo/vector-icons/MaterialCommunityIcons': iconSubset,
   'react-native-vector-icons/MaterialCommunityIcons': iconSubset,

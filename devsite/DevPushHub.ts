@@ -3,7 +3,7 @@
  * stream and every message posted to /dev/push goes to all listeners at that moment.
  *
  * The page at /dev/push also lists the devices that registered with the site (a phone's debug
- * build, README "Try it on a phone"), each with its push token for `npm run send-push`: the
+ * build, docs/release.md "Try it on a phone"), each with its push token for `npm run send-push`: the
  * site's own record is where a token is found, as on the real site, never a log.
  */
 import type { ServerResponse } from 'node:http';

@@ -90,7 +90,7 @@ tasks.matching { it.name == 'preReleaseBuild' }.configureEach {
         if (developmentSwitch == '1') {
             throw new GradleException(
                 "KORVEL_DEVELOPMENT=1 is for debug builds that reach the development site: unset it for a release build, " +
-                "which serves the https site of KORVEL_SITE_ORIGIN (see the README, Try it on a phone)."
+                "which serves the https site of KORVEL_SITE_ORIGIN (see docs/release.md, Try it on a phone)."
             )
         }
     }

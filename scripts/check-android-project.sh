@@ -48,7 +48,7 @@ for switch in "" KORVEL_DEVELOPMENT=1; do
   fi
 done
 
-# The debug build that a phone runs against the development site (README, Try it on a phone).
+# The debug build that a phone runs against the development site (docs/release.md, Try it on a phone).
 prebuild KORVEL_DEVELOPMENT=1 KORVEL_SITE_ORIGIN=http://127.0.0.1:8787 || {
   echo "Android project: the debug build for the development site cannot be generated" >&2
   cat "$work/prebuild.log" >&2
@@ -59,6 +59,14 @@ prebuild KORVEL_SITE_ORIGIN=https://korvel.example || {
   cat "$work/prebuild.log" >&2
   exit 1
 }
+if grep -q 'userInterfaceStyle: Install expo-system-ui' "$work/prebuild.log"; then
+  echo "Android project: the dark theme needs expo-system-ui" >&2
+  fail=1
+fi
+if ! grep -q "com.google.gms.google-services" "$work/android/app/build.gradle"; then
+  echo "Android project: the push configuration is not applied" >&2
+  fail=1
+fi
 # A push project file that is not there stops with its one line and leaves android/ alone.
 if prebuild KORVEL_SITE_ORIGIN=https://korvel.example KORVEL_GOOGLE_SERVICES_FILE="$work/missing.json"; then
   echo "Android project: prebuild with a missing google-services.json went through" >&2
@@ -67,14 +75,6 @@ elif ! grep -q "KORVEL_GOOGLE_SERVICES_FILE=$work/missing.json does not exist" "
   [ ! -f "$work/android/app/build.gradle" ]; then
   echo "Android project: a missing google-services.json did not stop prebuild before it cleared android/" >&2
   cat "$work/prebuild.log" >&2
-  fail=1
-fi
-if grep -q 'userInterfaceStyle: Install expo-system-ui' "$work/prebuild.log"; then
-  echo "Android project: the dark theme needs expo-system-ui" >&2
-  fail=1
-fi
-if ! grep -q "com.google.gms.google-services" "$work/android/app/build.gradle"; then
-  echo "Android project: the push configuration is not applied" >&2
   fail=1
 fi
 npx tsx scripts/android/checkAndroidProject.ts "$work" || fail=1

@@ -1,4 +1,4 @@
-import type { GestureCommands } from '@/webview/GestureRecognizer';
+import type { GestureCommands } from '@/dashboard/GestureRecognizer';
 
 export type CommandName = keyof GestureCommands;
 

@@ -4,9 +4,9 @@
  * front of it reads each touch event as Android delivers it (every finger in each move, once
  * per finger down), and the second figure is the two together per touch event.
  */
+import { GestureRecognizer, type PointerSample } from '@/dashboard/GestureRecognizer';
+import { TouchFeed } from '@/dashboard/TouchFeed';
 import type { ScreenTouch, TouchPhase } from '@/platform/SiteWebView';
-import { GestureRecognizer, type PointerSample } from '@/webview/GestureRecognizer';
-import { TouchFeed } from '@/webview/TouchFeed';
 
 import { median } from './median';
 

@@ -5,7 +5,7 @@
  * redirect on). The answers are read, never followed: the foreign target is a name that
  * cannot exist (.invalid).
  */
-import { autologinLink, defaultAutologinTarget } from '@/webview/autologinLink';
+import { autologinLink, defaultAutologinTarget } from '@/dashboard/autologinLink';
 
 import { PAGE_HEADERS, type CheckContext, type SiteCheckItem } from './checkContext';
 import { fail, pass, skip, type Verdict } from './checklist';

@@ -1,13 +1,13 @@
 /**
- * The app's icon subset: a glyph map of the names in src/theme/iconNames.ts and a font with
+ * The app's icon subset: a glyph map of the names in src/ui/iconNames.ts and a font with
  * only their glyphs, both cut out of the Material Community icon set that @expo/vector-icons
  * ships. Code points stay those of the full set.
  */
 import { readFileSync } from 'node:fs';
 
-import { ICON_NAMES } from '@/theme/iconNames';
+import { ICON_NAMES } from '@/ui/iconNames';
 
-export const GLYPH_MODULE_PATH = 'src/theme/generatedIconGlyphs.ts';
+export const GLYPH_MODULE_PATH = 'src/ui/generatedIconGlyphs.ts';
 export const ICON_FONT_PATH = 'assets/fonts/korvel-icons.ttf';
 
 const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';

@@ -3,7 +3,7 @@
  * (projects.messages.send): a notification part and the data keys the app reads, on the app's
  * channel, at high priority so that a phone in doze shows it at once.
  */
-import { KORVEL_CHANNEL } from '@/services/MobilePushService';
+import { KORVEL_CHANNEL } from '@/push/MobilePushService';
 
 import type { SendPushOptions } from './commandLine';
 

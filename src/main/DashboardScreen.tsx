@@ -1,4 +1,4 @@
-import { DashboardMobile } from '../webview/DashboardMobile';
+import { DashboardMobile } from '../dashboard/DashboardMobile';
 
 /** The signed-in page: the site's dashboard in the web view, nothing else. */
 export function DashboardScreen() {

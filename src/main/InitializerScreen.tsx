@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { secureStore } from '../platform/SecureStore';
-import { MobilePushService } from '../services/MobilePushService';
-import { Logo } from '../theme/Logo';
+import { MobilePushService } from '../push/MobilePushService';
 import { useKorvelTheme } from '../theme/paperTheme';
+import { Logo } from '../ui/Logo';
 import type { RootNavigation } from '../ui/routes';
 import { useScreenAlive } from '../ui/useScreenAlive';
 import { checkLoginStatus } from './sessionGate';

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RegistrationScreen } from '../registration/RegistrationScreen';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { ThemeTransition } from '../theme/ThemeTransition';
+import { PAPER_SETTINGS } from '../ui/KorvelIcon';
 import type { RootRoutes } from '../ui/routes';
 import { DashboardScreen } from './DashboardScreen';
 import { InitializerScreen } from './InitializerScreen';
@@ -47,7 +48,7 @@ function ThemedStack() {
 export function KorvelApp() {
   return (
     <SafeAreaProvider>
-      <ThemeTransition>
+      <ThemeTransition paperSettings={PAPER_SETTINGS}>
         <ThemedStack />
       </ThemeTransition>
     </SafeAreaProvider>

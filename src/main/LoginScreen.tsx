@@ -4,18 +4,18 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { Text } from 'react-native-paper';
 
 import { apiService } from '../api/apiServiceSlot';
-import { MobilePushService } from '../services/MobilePushService';
-import { AccountCard } from '../theme/AccountCard';
-import { AccountScreen } from '../theme/AccountScreen';
-import { KorvelButton } from '../theme/KorvelButton';
-import { KorvelTextField } from '../theme/KorvelTextField';
-import { Logo } from '../theme/Logo';
-import { MainButton } from '../theme/MainButton';
+import { MobilePushService } from '../push/MobilePushService';
 import { useKorvelTheme } from '../theme/paperTheme';
-import { PasswordField } from '../theme/PasswordField';
 import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
+import { AccountCard } from '../ui/AccountCard';
+import { AccountScreen } from '../ui/AccountScreen';
+import { KorvelButton } from '../ui/KorvelButton';
+import { KorvelTextField } from '../ui/KorvelTextField';
+import { Logo } from '../ui/Logo';
+import { MainButton } from '../ui/MainButton';
 import { MessageBar } from '../ui/MessageBar';
 import { useMessageBars } from '../ui/messageBars';
+import { PasswordField } from '../ui/PasswordField';
 import type { RootNavigation } from '../ui/routes';
 import { useLatestCallback } from '../ui/useLatestCallback';
 import { useScreenAlive } from '../ui/useScreenAlive';

@@ -1,5 +1,5 @@
-import { MobilePushService } from '../services/MobilePushService';
-import { runStartup } from './startup';
+import { runStartup } from '../core/startup';
+import { MobilePushService } from '../push/MobilePushService';
 
 /**
  * The phone app's entry. The root component is registered by the entry file before this runs

@@ -1,4 +1,5 @@
 import { installSiteOrigin } from '../config/siteOrigin';
+import type { PlatformRegistration } from '../core/startup';
 import { deviceLocaleSlot } from '../platform/DeviceLocale';
 import { createDeviceLocaleAdapter } from '../platform/deviceLocaleAdapter';
 import { hapticsSlot } from '../platform/Haptics';
@@ -18,7 +19,6 @@ import { createSecureStoreAdapter } from '../platform/secureStoreAdapter';
 import { siteOriginOfBuild } from '../platform/siteOriginSource';
 import { siteWebViewSlot } from '../platform/SiteWebView';
 import { SiteWebView } from '../platform/siteWebViewAdapter';
-import type { PlatformRegistration } from './startup';
 
 /**
  * The platform's adapters, each installed on its own before `main` runs. Every adapter module

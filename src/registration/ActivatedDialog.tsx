@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { KorvelButton } from '../theme/KorvelButton';
 import { useKorvelTheme } from '../theme/paperTheme';
+import { KorvelButton } from '../ui/KorvelButton';
 import { ModalContent } from '../ui/ModalSemantics';
 
 export interface ActivatedDialogProps {

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import { Menu, Text, TextInput } from 'react-native-paper';
 
-import { HIDDEN_FROM_READER } from '../theme/hiddenFromReader';
-import type { KorvelIconName } from '../theme/iconNames';
-import { KorvelTextField } from '../theme/KorvelTextField';
+import { HIDDEN_FROM_READER } from '../ui/hiddenFromReader';
+import type { KorvelIconName } from '../ui/iconNames';
+import { KorvelTextField } from '../ui/KorvelTextField';
 import type { Choice } from './registrationState';
 
 export interface ChoicePickerProps {

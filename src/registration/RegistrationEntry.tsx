@@ -4,8 +4,8 @@ import {
   KorvelTextField,
   type KorvelTextFieldHandle,
   type KorvelTextFieldProps,
-} from '../theme/KorvelTextField';
-import { PasswordField, type PasswordFieldProps } from '../theme/PasswordField';
+} from '../ui/KorvelTextField';
+import { PasswordField, type PasswordFieldProps } from '../ui/PasswordField';
 import type { RegistrationFlow } from './registrationFlow';
 import type { EntryName, RegistrationState } from './registrationState';
 

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { apiService } from '../api/apiServiceSlot';
-import { AccountCard } from '../theme/AccountCard';
-import { AccountScreen } from '../theme/AccountScreen';
-import { Logo } from '../theme/Logo';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { headlineTextStyle, subtitleTextStyle } from '../theme/textStyles';
+import { AccountCard } from '../ui/AccountCard';
+import { AccountScreen } from '../ui/AccountScreen';
+import { Logo } from '../ui/Logo';
 import { MessageBar } from '../ui/MessageBar';
 import { useMessageBars } from '../ui/messageBars';
 import { goToLoginAlone, type RootNavigation } from '../ui/routes';

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
 
-import { KorvelButton } from '../theme/KorvelButton';
-import type { KorvelTextFieldHandle } from '../theme/KorvelTextField';
-import { MainButton } from '../theme/MainButton';
+import { KorvelButton } from '../ui/KorvelButton';
+import type { KorvelTextFieldHandle } from '../ui/KorvelTextField';
+import { MainButton } from '../ui/MainButton';
 import { RegistrationEntry, RegistrationPasswordEntry } from './RegistrationEntry';
 import type { RegistrationFlow } from './registrationFlow';
 import type { RegistrationState } from './registrationState';

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
 
-import type { KorvelTextFieldHandle } from '../theme/KorvelTextField';
-import { MainButton } from '../theme/MainButton';
+import type { KorvelTextFieldHandle } from '../ui/KorvelTextField';
+import { MainButton } from '../ui/MainButton';
 import { ChoicePicker } from './ChoicePicker';
 import { RegistrationEntry } from './RegistrationEntry';
 import { formOptions, shownChoice, showsProfessionalFields } from './registrationState';

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { KorvelButton } from '../theme/KorvelButton';
-import { MainButton } from '../theme/MainButton';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { argbToCss, withOpacity } from '../theme/tokens';
+import { KorvelButton } from '../ui/KorvelButton';
+import { MainButton } from '../ui/MainButton';
 import type { RegistrationFormProps } from './Stage1Form';
 
 const INFO_TEXT =

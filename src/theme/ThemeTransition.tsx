@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, type ProviderProps } from 'react-native-paper';
 
-import { PAPER_SETTINGS } from './KorvelIcon';
 import { lerpTheme } from './lerpTheme';
 import { themeFor, type KorvelTheme } from './paperTheme';
 import { THEME_TRANSITION_MS, type Brightness } from './tokens';
@@ -46,16 +45,18 @@ export function brightnessFromSystem(scheme: string | null | undefined): Brightn
 
 export interface ThemeTransitionProps {
   children: ReactNode;
+  /** Paper's settings, such as the component that draws its icons from the app's icon set. */
+  paperSettings: NonNullable<ProviderProps['settings']>;
   /** Fixes the brightness instead of following the system setting (previews, tests). */
   brightness?: Brightness;
 }
 
 /** Supplies the Korvel theme that follows the system's light or dark setting, with a 200 ms colour transition. */
-export function ThemeTransition({ children, brightness }: ThemeTransitionProps) {
+export function ThemeTransition({ children, paperSettings, brightness }: ThemeTransitionProps) {
   const system = useColorScheme();
   const theme = useThemeTransition(themeFor(brightness ?? brightnessFromSystem(system)));
   return (
-    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       {children}
     </PaperProvider>
   );

@@ -10,6 +10,7 @@
  */
 import { apiService } from '@/api/apiServiceSlot';
 import { installSiteOrigin, site } from '@/config/siteOrigin';
+import { autologinLink, defaultAutologinTarget } from '@/dashboard/autologinLink';
 import { runLoginAttempt } from '@/main/loginAttempt';
 import { checkLoginStatus } from '@/main/sessionGate';
 import { deviceLocaleSlot } from '@/platform/DeviceLocale';
@@ -23,8 +24,7 @@ import { createPushMessagingAdapter } from '@/platform/pushMessagingAdapter.web'
 import { secureStore, secureStoreSlot } from '@/platform/SecureStore';
 import { createSecureStoreAdapter } from '@/platform/secureStoreAdapter.web';
 import { siteOriginOfBuild } from '@/platform/siteOriginSource.web';
-import { MobilePushService } from '@/services/MobilePushService';
-import { autologinLink, defaultAutologinTarget } from '@/webview/autologinLink';
+import { MobilePushService } from '@/push/MobilePushService';
 
 installSiteOrigin(siteOriginOfBuild());
 secureStoreSlot.install(createSecureStoreAdapter());

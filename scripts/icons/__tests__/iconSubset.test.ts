@@ -3,8 +3,8 @@ import { join, relative } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { ICON_GLYPHS } from '@/theme/generatedIconGlyphs';
-import { ICON_NAMES } from '@/theme/iconNames';
+import { ICON_GLYPHS } from '@/ui/generatedIconGlyphs';
+import { ICON_NAMES } from '@/ui/iconNames';
 import { iconNameUses } from '@test/iconNameUses';
 import { mappedGlyphOutlines } from '@test/trueTypeGlyphs';
 

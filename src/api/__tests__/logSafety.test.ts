@@ -1,5 +1,5 @@
 import { deviceLocaleSlot } from '@/platform/DeviceLocale';
-import { MobilePushService } from '@/services/MobilePushService';
+import { MobilePushService } from '@/push/MobilePushService';
 import { newApi, setUpApiHarness } from '@test/apiHarness';
 import { bytesOf } from '@test/bytes';
 import { FakeSecureStore } from '@test/FakeSecureStore';

@@ -10,7 +10,7 @@ import System from 'system';
 
 import { buildKorvelTitleBar, runLinuxTitleBarMode } from './linuxTitleBarMode';
 import { debugLog, describeError, setLogSink } from '../../core/debugLog';
-import { runStartup } from '../../main/startup';
+import { runStartup } from '../../core/startup';
 
 // stdout carries the messages to the host; the log goes to stderr.
 setLogSink((line) => printerr(line));

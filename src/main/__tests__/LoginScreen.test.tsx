@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MobilePushService } from '@/services/MobilePushService';
+import { MobilePushService } from '@/push/MobilePushService';
 import { lightTheme } from '@/theme/paperTheme';
 import { MESSAGE_BAR_DURATION_MS } from '@/ui/MessageBar';
 import type { RootRoutes } from '@/ui/routes';

@@ -1,5 +1,5 @@
 // The stand-ins for the native modules are registered by this import, before the adapter loads.
-import { KORVEL_CHANNEL } from '@/services/MobilePushService';
+import { KORVEL_CHANNEL } from '@/push/MobilePushService';
 import { nativeCalls, nativeError } from '@test/native/nativeCalls';
 import { expectNativeRecord, methodsOf } from '@test/native/nativeRecord';
 import {

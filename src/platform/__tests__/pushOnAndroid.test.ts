@@ -15,8 +15,8 @@ import { installNodeHttp } from '@test/nodeHttp';
 import { ScriptedServer } from '@test/scriptedServer';
 import { flushPromises } from '@test/timers';
 import { installSiteOrigin } from '@/config/siteOrigin';
-import { MobilePushService } from '@/services/MobilePushService';
-import type { NotificationNavigationAction } from '@/services/NotificationNavigationAction';
+import { MobilePushService } from '@/push/MobilePushService';
+import type { NotificationNavigationAction } from '@/push/NotificationNavigationAction';
 
 import { deviceLocaleSlot } from '../DeviceLocale';
 import { createDeviceLocaleAdapter } from '../deviceLocaleAdapter';

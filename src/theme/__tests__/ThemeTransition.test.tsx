@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { PAPER_SETTINGS } from '@/ui/KorvelIcon';
+
 import { darkTheme, lightTheme, useKorvelTheme, type KorvelTheme } from '../paperTheme';
 import { brightnessFromSystem, ThemeTransition } from '../ThemeTransition';
 import type { Brightness } from '../tokens';
@@ -23,7 +25,7 @@ function Probe() {
 
 function app(brightness: Brightness) {
   return (
-    <ThemeTransition brightness={brightness}>
+    <ThemeTransition brightness={brightness} paperSettings={PAPER_SETTINGS}>
       <Probe />
     </ThemeTransition>
   );

@@ -8,11 +8,11 @@ import {
 } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { useKorvelTheme, type KorvelTheme } from '../theme/paperTheme';
+import { argbToCss, withOpacity } from '../theme/tokens';
 import { HIDDEN_FROM_READER } from './hiddenFromReader';
 import type { KorvelIconName } from './iconNames';
-import { useKorvelTheme, type KorvelTheme } from './paperTheme';
 import { ProgressRing } from './ProgressRing';
-import { argbToCss, withOpacity } from './tokens';
 
 export type KorvelButtonMode = 'contained' | 'outlined' | 'text';
 

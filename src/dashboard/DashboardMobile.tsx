@@ -29,10 +29,10 @@ import {
   type SiteWebViewHandle,
   type TouchPhase,
 } from '../platform/SiteWebView';
-import { MobilePushService } from '../services/MobilePushService';
-import { PageProgressBar } from '../theme/PageProgressBar';
+import { MobilePushService } from '../push/MobilePushService';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { useMessageBars } from '../ui/messageBars';
+import { PageProgressBar } from '../ui/PageProgressBar';
 import { goToLoginAlone, type RootNavigation } from '../ui/routes';
 import { useScreenReaderEnabled } from '../ui/useScreenReaderEnabled';
 import { DASHBOARD_ACTIONS, runDashboardAction } from './dashboardActions';

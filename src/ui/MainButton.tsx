@@ -1,8 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useKorvelTheme } from '../theme/paperTheme';
+import { MAIN_BUTTON } from '../theme/tokens';
 import { KorvelButton } from './KorvelButton';
-import { useKorvelTheme } from './paperTheme';
-import { MAIN_BUTTON } from './tokens';
 
 export interface MainButtonProps {
   label: string;

@@ -122,12 +122,15 @@ test('the web view runs JavaScript with the app user agent and keeps the library
   expect(props.messagingEnabled).toBe(false);
 });
 
-test('a new window opens a web page in the same view and hands other links to the system', async () => {
+test('a new window opens a web page in the same view and hands a tapped mail link to the system', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   renderDashboard();
   await act(flushPromises);
+  // As the patched library sends it for a window the member's tap opened.
   const openWindow = (targetUrl: string) =>
-    act(async () => fireEvent(nativeWebView(), 'openWindow', { nativeEvent: { targetUrl } }));
+    act(async () =>
+      fireEvent(nativeWebView(), 'openWindow', { nativeEvent: { targetUrl, hasGesture: true } }),
+    );
   await openWindow('https://video.example/watch?v=1');
   expect(nativeWebView().props.source).toEqual({ uri: 'https://video.example/watch?v=1' });
   await openWindow('mailto:ured@site.example');

@@ -8,8 +8,8 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Divider, List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { KorvelIconName } from '../theme/iconNames';
 import { useKorvelTheme } from '../theme/paperTheme';
+import type { KorvelIconName } from '../ui/iconNames';
 import { ModalContent } from '../ui/ModalSemantics';
 import type { HelpMenuChoice } from './DashboardController';
 

@@ -2,7 +2,7 @@
  * The start-up sequence shared by the phone app and the Linux title-bar process. Each caller
  * supplies its own steps; the order is fixed here.
  */
-import { debugLog, describeError } from '../core/debugLog';
+import { debugLog, describeError } from './debugLog';
 
 export interface StartupSteps {
   /** Connects the UI toolkit to the platform so platform calls work before the first screen. */

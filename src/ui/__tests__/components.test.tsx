@@ -7,7 +7,7 @@ import { warmUpBeforeAll } from '@test/warmUp';
 import { KorvelTextField } from '../KorvelTextField';
 import { Logo } from '../Logo';
 import { MainButton } from '../MainButton';
-import { darkTheme, lightTheme, type KorvelTheme } from '../paperTheme';
+import { darkTheme, lightTheme, type KorvelTheme } from '../../theme/paperTheme';
 
 // The shipped mock is an ES module whose exports sit on `default`.
 jest.mock(

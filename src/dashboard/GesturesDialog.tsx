@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 
-import type { KorvelIconName } from '../theme/iconNames';
-import { KorvelButton } from '../theme/KorvelButton';
-import { Logo } from '../theme/Logo';
 import { useKorvelTheme } from '../theme/paperTheme';
 import { argbToCss, withOpacity } from '../theme/tokens';
+import type { KorvelIconName } from '../ui/iconNames';
+import { KorvelButton } from '../ui/KorvelButton';
+import { Logo } from '../ui/Logo';
 import { ModalContent } from '../ui/ModalSemantics';
 
 const ROWS = [

@@ -10,9 +10,8 @@
  *   view errors are reduced to the engine's short description.
  * - A web view whose renderer has gone is never used again: it is replaced by a new one. The
  *   entry into the site waits for the new one; other commands in between fail with a log line.
- *   The session enters the new view through a fresh token, at most twice for losses that
- *   follow each other within `RENDERER_LOSS_WINDOW_MS`; after that the view stays empty until
- *   the user asks for the page again (refresh).
+ *   The session enters the new view through a fresh token where `RendererLossRecovery` says;
+ *   when it says nowhere, the view stays empty until the user asks for the page again.
  */
 import { endSession } from '../api/sessionChanges';
 import { debugLog, describeError, SafeError } from '../core/debugLog';
@@ -26,18 +25,16 @@ import type {
   TouchPhase,
   WebResourceError,
 } from '../platform/SiteWebView';
-import type { NotificationNavigationAction } from '../services/NotificationNavigationAction';
-import type { Subscription, SyncStream } from '../services/SyncBroadcast';
-import { autologinLink, defaultAutologinTarget, returnTarget } from './autologinLink';
+import type { NotificationNavigationAction } from '../push/NotificationNavigationAction';
+import type { Subscription, SyncStream } from '../push/SyncBroadcast';
+import { autologinLink, defaultAutologinTarget } from './autologinLink';
 import { GestureRecognizer, type GestureCommands, type GestureTimer } from './GestureRecognizer';
+import { RendererLossRecovery } from './rendererLossRecovery';
 import { TouchFeed } from './TouchFeed';
 
 export const GESTURES_INTRO_SEEN_KEY = 'korvel_gestures_intro_seen';
 
 export type HelpMenuChoice = 'refresh' | 'back' | 'forward' | 'gestures' | 'logout';
-
-/** A renderer lost this soon after the last one counts as the same trouble coming back. */
-export const RENDERER_LOSS_WINDOW_MS = 10_000;
 
 /** Shown when the page has been lost too often in a row to enter the site again by itself. */
 export const PAGE_LOST_TEXT = 'Stranica se ne može prikazati. Osvježi za novi pokušaj.';
@@ -110,8 +107,7 @@ export class DashboardController {
   private _webView: SiteWebViewHandle | null = null;
   // Loads that wait for the web view that replaces a lost one.
   private _waitingForWebView: ((handle: SiteWebViewHandle) => void)[] = [];
-  private _lastRendererLoss: number | undefined;
-  private _lossesInARow = 0;
+  private readonly rendererLosses: RendererLossRecovery;
   private _pageLost = false;
 
   constructor(private readonly deps: DashboardDependencies) {
@@ -122,6 +118,7 @@ export class DashboardController {
       commands: this.commands,
     });
     this.touches = new TouchFeed(this.recognizer);
+    this.rendererLosses = new RendererLossRecovery(deps.siteOrigin);
   }
 
   readonly isShown = (): boolean => this._shown;
@@ -192,13 +189,7 @@ export class DashboardController {
    * in a row stops there, with a message.
    */
   readonly rendererGone = ({ crashed, openPage }: RendererGone): void => {
-    const now = performance.now();
-    const soonAfterLast =
-      this._lastRendererLoss !== undefined &&
-      now - this._lastRendererLoss <= RENDERER_LOSS_WINDOW_MS;
-    this._lastRendererLoss = now;
-    this._lossesInARow = soonAfterLast ? this._lossesInARow + 1 : 0;
-    const target = this._reentryTarget(openPage);
+    const target = this.rendererLosses.lost(performance.now(), openPage);
     debugLog(
       'KORVEL WEBVIEW RENDERER GONE: ',
       `${crashed ? 'crashed' : 'ended by the system'}, ${target === undefined ? 'not entering again' : 'entering again'}`,
@@ -215,14 +206,6 @@ export class DashboardController {
     this._setLoading(true);
     void this._loadAutologin(target);
   };
-
-  /** The page to enter again at after a loss, or none when the losses come too often. */
-  private _reentryTarget(openPage: string | undefined): string | undefined {
-    const origin = this.deps.siteOrigin;
-    if (this._lossesInARow === 0) return returnTarget(origin, openPage);
-    if (this._lossesInARow === 1) return defaultAutologinTarget(origin);
-    return undefined;
-  }
 
   /**
    * A web page the page wants in a new window opens in this view instead, as a link followed

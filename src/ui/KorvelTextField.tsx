@@ -6,10 +6,10 @@ import type {
 } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { useKorvelTheme } from '../theme/paperTheme';
+import { TEXT_FIELD } from '../theme/tokens';
 import { HIDDEN_FROM_READER } from './hiddenFromReader';
 import type { KorvelIconName } from './iconNames';
-import { useKorvelTheme } from './paperTheme';
-import { TEXT_FIELD } from './tokens';
 
 /** What a screen can do with a field through its ref (a React Native `TextInput` ref fits). */
 export type KorvelTextFieldHandle = Pick<NativeTextInput, 'focus' | 'blur' | 'clear' | 'isFocused'>;

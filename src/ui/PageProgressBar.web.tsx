@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
+import { useKorvelTheme } from '../theme/paperTheme';
 import { cssAnimation, type CssKeyframes } from './cssAnimation';
 import type { PageProgressBarProps } from './PageProgressBar';
-import { useKorvelTheme } from './paperTheme';
 
 // Paper's indeterminate bar, which Android draws: over 2 s a stripe grows from the left to 60%
 // of the width and shrinks away to the right, after a 200 ms fade-in of the track. Both follow

@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-import { useKorvelTheme } from './paperTheme';
-import { logoAssetFor, logoBoxFor, type LogoAsset, type LogoPlace } from './tokens';
+import { useKorvelTheme } from '../theme/paperTheme';
+import { logoAssetFor, logoBoxFor, type LogoAsset, type LogoPlace } from '../theme/tokens';
 
 const SOURCES: Record<LogoAsset, ImageSourcePropType> = {
   'assets/images/logo_light.png': require('../../assets/images/logo_light.png'),

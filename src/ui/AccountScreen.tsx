@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useKorvelTheme } from './paperTheme';
-import { ACCOUNT_CARD } from './tokens';
+import { useKorvelTheme } from '../theme/paperTheme';
+import { ACCOUNT_CARD } from '../theme/tokens';
 
 /**
  * The frame of the account screens: the theme's background, clear of the system bars, the

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useKorvelTheme } from './paperTheme';
-import { ACCOUNT_CARD } from './tokens';
+import { useKorvelTheme } from '../theme/paperTheme';
+import { ACCOUNT_CARD } from '../theme/tokens';
 
 export type CardPadding = number | { left?: number; top?: number; right?: number; bottom?: number };
 

@@ -4,8 +4,8 @@ import { installSiteOrigin, site } from '@/config/siteOrigin';
 import type { Haptics } from '@/platform/Haptics';
 import { secureStoreSlot } from '@/platform/SecureStore';
 import type { SiteWebViewHandle } from '@/platform/SiteWebView';
-import { MobilePushService } from '@/services/MobilePushService';
-import { NotificationNavigationAction } from '@/services/NotificationNavigationAction';
+import { MobilePushService } from '@/push/MobilePushService';
+import { NotificationNavigationAction } from '@/push/NotificationNavigationAction';
 import { deferred, type Deferred } from '@test/deferred';
 import { FakeSecureStore } from '@test/FakeSecureStore';
 import { captureLog, expectLogClean } from '@test/logCapture';
@@ -17,11 +17,11 @@ import {
   DashboardController,
   GESTURES_INTRO_SEEN_KEY,
   PAGE_LOST_TEXT,
-  RENDERER_LOSS_WINDOW_MS,
   type DashboardDialogs,
   type HelpMenuChoice,
 } from '../DashboardController';
 import type { GestureTimer } from '../GestureRecognizer';
+import { RENDERER_LOSS_WINDOW_MS } from '../rendererLossRecovery';
 
 const SESSION = {
   auth_token: 'old.token.sig',
