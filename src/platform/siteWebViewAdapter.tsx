@@ -159,12 +159,15 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
     else handToSystem(gate, targetUrl, { mainFrame: true, gesture: hasGesture === true });
   };
 
+  // The page itself failed (the library reports a resource's failure as a sub-resource
+  // error). Without preventDefault the library covers the page with its own English error
+  // text; the engine's own error page stays instead, and a reload can retry from it. The
+  // address goes along, so that the dashboard can tell when the autologin link failed: it
+  // then replaces this view, its error page and the address recorded here with a new one.
   const onError = (event: WebViewErrorEvent) => {
-    // Without this the library covers the page with its own English error text; the engine's
-    // own error page stays instead, and a reload can retry from it.
     event.preventDefault();
-    const { description, code } = event.nativeEvent;
-    props.onResourceError({ description, code });
+    const { description, code, url } = event.nativeEvent;
+    props.onResourceError({ description, code, failedPage: url });
   };
 
   // Observed only, as the dashboard's own touch wrapper does: the page still gets every touch.

@@ -103,19 +103,22 @@ const NATIVE_EVENTS: [string, string, CallbackCall[], ReturnType<typeof viewEven
   ['a page that finished', 'loadingFinish', [['onPageFinished']], viewEvent({ url: PAGE })],
   ['the blank start page finished', 'loadingFinish', [], viewEvent({ url: BLANK })],
   [
-    'a page that failed, whose URL is not passed on',
+    'a page that failed, with the address that failed',
     'loadingError',
     [
-      ['onResourceError', { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 }],
+      [
+        'onResourceError',
+        { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2, failedPage: AUTOLOGIN },
+      ],
       ['onPageFinished'],
     ],
     viewEvent({ url: AUTOLOGIN }, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
   ],
   [
-    'a resource of the page that failed',
+    'a resource of the page that failed, whose address is not passed on',
     'loadingSubResourceError',
     [['onResourceError', { description: 'net::ERR_SSL_PROTOCOL_ERROR', code: -11 }]],
-    viewEvent({ url: PAGE }, { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }),
+    viewEvent({ url: `${PAGE}img.png` }, { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }),
   ],
   [
     'an error status of the page',
