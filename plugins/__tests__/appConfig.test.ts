@@ -204,19 +204,21 @@ describe("the config as Expo's own loader reads it", () => {
       { cwd: ROOT, env: environment({ KORVEL_SITE_ORIGIN: 'https://korvel.example' }) },
     );
     expect(JSON.parse(stdout)).toEqual(['android', 'web']);
-  });
+  }, 30_000);
 });
 
 describe('the Expo CLI stops a wrong setting with the one line that says what to fix', () => {
-  // Made here, not in beforeAll: concurrent tests start before the hooks run.
-  const folder = mkdtempSync(join(tmpdir(), 'korvel-config-refusals-'));
-  writeFileSync(join(folder, 'not-json.json'), '<html>Firebase</html>');
-  writeFileSync(
-    join(folder, 'other-app.json'),
-    JSON.stringify({
-      client: [{ client_info: { android_client_info: { package_name: 'hr.other.app' } } }],
-    }),
-  );
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'korvel-config-refusals-'));
+    writeFileSync(join(folder, 'not-json.json'), '<html>Firebase</html>');
+    writeFileSync(
+      join(folder, 'other-app.json'),
+      JSON.stringify({
+        client: [{ client_info: { android_client_info: { package_name: 'hr.other.app' } } }],
+      }),
+    );
+  });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   const SITE = { KORVEL_SITE_ORIGIN: 'https://korvel.example' };
@@ -224,7 +226,7 @@ describe('the Expo CLI stops a wrong setting with the one line that says what to
     "the Firebase console's Project settings → Your apps → the Android app → google-services.json";
 
   // `FOLDER` stands for the test's folder of google-services files.
-  test.concurrent.each([
+  test.each([
     [
       {},
       'KORVEL_SITE_ORIGIN is not set: set it to the origin of the site this build serves, e.g. KORVEL_SITE_ORIGIN=https://korvel.example',
