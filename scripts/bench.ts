@@ -9,7 +9,8 @@
  * - Tap to dashboard in the web preview, median of several sign-ins, beside the same sign-in
  *   with plain DOM in place of the screens (scripts/bench/reference): the app's own steps,
  *   store and requests without React, React Native Web or Paper.
- * - The gesture recognizer's cost per event, alone and through the touch feed, median of 7 runs.
+ * - The gesture recognizer's cost per event, alone and through the touch feed, median of 7 runs;
+ *   and the same without a JIT, as Hermes runs it (a child `node --jitless`).
  * - Decoding of an answer body of the size limit (scripts/bench/decoding.ts).
  *
  * `--only=sizes`, `--only=signin`, `--only=gestures` or `--only=decoding` runs one section.
@@ -24,6 +25,7 @@ import { median } from './bench/median';
 import {
   RECOGNIZER_RUNS,
   recognizerNsPerEvent,
+  reportJitlessGestures,
   SCREEN,
   STREAMS,
   touchFeedNsPerEvent,
@@ -120,6 +122,7 @@ function reportGestures(): void {
     const { ns, events } = touchFeedNsPerEvent(stream);
     row(label, `${ns.toFixed(1)} ns/touch event (${events} per round)`);
   }
+  reportJitlessGestures(row);
 }
 
 async function main(): Promise<void> {
