@@ -13,7 +13,7 @@
  *   The session enters the new view through a fresh token where `RendererLossRecovery` says;
  *   when it says nowhere, the view stays empty until the user asks for the page again.
  */
-import { endSession } from '../api/sessionChanges';
+import { Session } from '../api/session';
 import { debugLog, describeError, SafeError } from '../core/debugLog';
 import type { Haptics } from '../platform/Haptics';
 import type { ScreenSizeReader } from '../platform/ScreenSize';
@@ -320,7 +320,7 @@ export class DashboardController {
     // Queued behind any sign-in or refresh that is storing its answer at this moment. A key
     // that cannot be deleted is logged there; the user asked to leave, so the login screen
     // comes all the same.
-    await endSession(this.deps.store);
+    await new Session(this.deps.store).end();
     this._goToLogin();
   }
 

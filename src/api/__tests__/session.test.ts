@@ -8,8 +8,7 @@ import {
   type ScriptedAnswer,
 } from '@test/scriptedServer';
 
-import { endSession } from '../sessionChanges';
-import { SESSION_KEYS } from '../sessionKeys';
+import { Session, SESSION_KEYS } from '../session';
 
 const h = setUpApiHarness();
 
@@ -191,7 +190,7 @@ describe('a session change while a refresh is storing its answer', () => {
     const { reached, release } = holdFreshWrite(store);
     const refreshed = newApi().getValidToken();
     await reached;
-    const loggedOut = endSession(store);
+    const loggedOut = new Session(store).end();
     release();
     await Promise.all([refreshed, loggedOut]);
     expect(store.snapshot()).toEqual({});
@@ -269,7 +268,7 @@ describe('getStoredUsername', () => {
     });
     const name = newApi().getStoredUsername();
     await tokenWasRead;
-    await endSession(store);
+    await new Session(store).end();
     answerTokenRead();
     expect(await name).toBe('dora');
     expect(store.snapshot()).toEqual({});

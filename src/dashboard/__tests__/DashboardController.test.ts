@@ -1,5 +1,5 @@
 import { ApiService } from '@/api/ApiService';
-import { SESSION_KEYS } from '@/api/sessionKeys';
+import { SESSION_KEYS } from '@/api/session';
 import { installSiteOrigin, site } from '@/config/siteOrigin';
 import type { Haptics } from '@/platform/Haptics';
 import { secureStoreSlot } from '@/platform/SecureStore';

@@ -1,5 +1,5 @@
 // The stand-in for the native module is registered by this import, before the adapter loads.
-import { SESSION_KEYS } from '@/api/sessionKeys';
+import { SESSION_KEYS } from '@/api/session';
 import { describeError } from '@/core/debugLog';
 import { GESTURES_INTRO_SEEN_KEY } from '@/dashboard/DashboardController';
 import { nativeCalls, nativeError } from '@test/native/nativeCalls';
