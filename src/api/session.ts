@@ -18,8 +18,10 @@
  * - The identity is read from the answer first and then from the token's payload, along the
  *   paths below in their order; an item that is found nowhere leaves its key as it was.
  * - Ending the session attempts every key, also after one has failed: a failing `auth_token`
- *   must not keep the identity keys, nor a failing identity key the token. Each failure is
- *   logged once and ends nothing: the session is as far gone as the store allows.
+ *   must not keep the identity keys, nor a failing identity key the token. An `auth_token` that
+ *   cannot be deleted is overwritten by the empty text before the next key, so the next start
+ *   is signed out all the same. Each failure is logged once and ends nothing: the session is as
+ *   far gone as the store allows.
  *
  * Nothing here logs a key's value.
  */
@@ -153,7 +155,7 @@ export class Session {
 
   /**
    * Deletes the four keys in order; only inside a session change. Each failure is logged here,
-   * once, and the next key is attempted.
+   * once, and the next key is attempted; a token that stays is emptied first.
    */
   async deleteKeys(): Promise<void> {
     for (const key of SESSION_KEYS) {
@@ -161,7 +163,16 @@ export class Session {
         await this.store.delete(key);
       } catch (error) {
         debugLog('Session key delete error: ', `${key}: ${describeError(error)}`);
+        if (key === AUTH_TOKEN_KEY) await this.emptyToken();
       }
+    }
+  }
+
+  private async emptyToken(): Promise<void> {
+    try {
+      await this.store.write(AUTH_TOKEN_KEY, '');
+    } catch (error) {
+      debugLog('Session key write error: ', `${AUTH_TOKEN_KEY}: ${describeError(error)}`);
     }
   }
 

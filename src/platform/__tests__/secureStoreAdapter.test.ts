@@ -58,6 +58,11 @@ test.each([...SESSION_KEYS, GESTURES_INTRO_SEEN_KEY])(
   },
 );
 
+test('the empty text, which takes the place of a token that cannot be deleted, reads back as such', async () => {
+  await store.write('auth_token', '');
+  expect(await store.read('auth_token')).toBe('');
+});
+
 test('a key that was never written reads as null', async () => {
   expect(await store.read('auth_email')).toBeNull();
 });
