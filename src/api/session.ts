@@ -5,8 +5,8 @@
  * Invariants:
  * - The session is four keys, written and deleted in this order: `auth_token`, `auth_user_id`,
  *   `auth_username`, `auth_email`. It exists while `auth_token` holds a non-empty text; a
- *   missing or empty `auth_token` is signed out for every reader (the start screen, the
- *   refresh, the Bearer header, the stored user name).
+ *   missing or empty `auth_token` is signed out for every reader of it (the start screen, the
+ *   refresh, the Bearer header, the user name taken from the token).
  * - Changes of the session run one at a time, in the order they were asked for, across every
  *   `Session` and every store: a sign-in storing its answer, a refresh storing its token, a
  *   failed refresh or a logout ending the session, a user name written back. Each store
