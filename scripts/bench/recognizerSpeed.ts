@@ -172,7 +172,7 @@ export function touchFeedNsPerEvent(stream: readonly StreamEvent[]): {
 }
 
 export const RECOGNIZER_RUNS = RUNS;
-const JITLESS_EVENTS_PER_RUN = 200_000;
+const JITLESS_EVENTS_PER_RUN = 100_000;
 
 /** One stream's figures: the recognizer per pointer event, the feed with it per touch event. */
 interface GestureFigures {

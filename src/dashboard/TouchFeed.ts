@@ -103,6 +103,7 @@ export class TouchFeed {
       const y = touch.pageY;
       if (last.x === x && last.y === y) continue;
       if (!lostChecked) {
+        // Before the first move goes out, the held fingers after this one must be in place too.
         for (let j = i + 1; inPlace && j < held.length; j++) {
           inPlace = changed[j]?.identifier === held[j]?.identifier;
         }
