@@ -17,6 +17,11 @@ export interface WebResourceError {
   /** The engine's short description (e.g. "net::ERR_NAME_NOT_RESOLVED"); never the URL. */
   readonly description: string;
   readonly code: number;
+  /**
+   * When the page itself failed to load (not one of its resources): the address that failed.
+   * It can carry a token, so it is compared with, never logged.
+   */
+  readonly failedPage?: string;
 }
 
 /** A touch point in screen coordinates (logical pixels from the display's top-left corner). */
@@ -60,6 +65,11 @@ export interface SiteWebViewProps {
     changed: readonly ScreenTouch[],
     down: readonly ScreenTouch[],
   ): void;
+  /**
+   * The preview's help key (F1) was pressed, in the page or in the app around it: there a
+   * mouse stands in for the fingers, and no mouse presses with three. The phone has no such key.
+   */
+  onHelpKey?(): void;
 }
 
 export type SiteWebViewComponent = ComponentType<
