@@ -6,7 +6,7 @@
 import { fetch, type Response } from 'undici';
 
 import { ApiService } from '@/api/ApiService';
-import { AUTH_TOKEN_KEY } from '@/api/sessionKeys';
+import { AUTH_TOKEN_KEY } from '@/api/session';
 import { installSiteOrigin } from '@/config/siteOrigin';
 import { setLogSink } from '@/core/debugLog';
 import { LOGIN_FAILED_TEXT } from '@/main/loginAttempt';
