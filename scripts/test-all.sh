@@ -26,7 +26,9 @@ npm run --silent export:web >/dev/null
 # display of its own (xvfb-run -a), so they share no port and no display.
 linux_log=$(mktemp)
 linux_pid=
-if npm run | grep -q '^  test:linux$'; then
+# The script's presence is read from package.json itself: a pipe into `grep -q` closes early and
+# makes npm report the broken pipe as an error.
+if [ "$(npm pkg get scripts.test:linux)" != "{}" ]; then
   npm run --silent test:linux >"$linux_log" 2>&1 &
   linux_pid=$!
 fi

@@ -18,7 +18,7 @@ import {
   RegistrationStatusResult,
 } from '@/api/RegistrationRecords';
 import { lightTheme } from '@/theme/paperTheme';
-import { MESSAGE_BAR_DURATION_MS } from '@/ui/MessageBar';
+import { MESSAGE_BAR_DURATIONS_MS } from '@/ui/MessageBar';
 import type { RootRoutes } from '@/ui/routes';
 import { deferred } from '@test/deferred';
 import { FakeApiService } from '@test/FakeApiService';
@@ -317,7 +317,7 @@ describe('registration screen', () => {
       api.getRegistrationStatus.mockResolvedValue(status(true));
       await press('Provjeri aktivaciju');
       expect(screen.getByText('Račun je aktiviran')).toBeTruthy();
-      await advance(MESSAGE_BAR_DURATION_MS / 4);
+      await advance(MESSAGE_BAR_DURATIONS_MS.message / 4);
       expect(screen.queryByText('Još ne.')).toBeNull();
     });
   });
