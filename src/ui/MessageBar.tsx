@@ -7,8 +7,8 @@ import type { MessageBarItem } from './messageBars';
 /**
  * - `message`: what an account screen has to say (a refused sign-in, a form's error), shown for
  *   Material's standard time of a short message bar.
- * - `feedback`: the dashboard's answer to a gesture, gone 900 ms after it is fully shown, held
- *   clear of the screen's edges with rounder corners.
+ * - `feedback`: the dashboard's short answer to a command (a gesture, a tapped notification),
+ *   gone 900 ms after it is fully shown, held clear of the screen's edges with rounder corners.
  *
  * Both take the theme's message-bar colours (its inverse surface and the text on it).
  */
