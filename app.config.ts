@@ -91,10 +91,11 @@ export function korvelConfig(env: BuildEnvironment, base: Partial<ExpoConfig> = 
       googleServicesFile: servicesFile,
       allowBackup: false,
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+      // WRITE_EXTERNAL_STORAGE stays for downloads on Android 9 and older, up to API 28 only
+      // (plugins/withDownloadPermission.js).
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         // expo-notifications asks for it to re-arm notifications scheduled for later after a
         // restart; the app only shows notifications at once.
         'android.permission.RECEIVE_BOOT_COMPLETED',
@@ -112,6 +113,7 @@ export function korvelConfig(env: BuildEnvironment, base: Partial<ExpoConfig> = 
       ['expo-secure-store', { configureAndroidBackup: false }],
       './plugins/withBackupDisabled.js',
       './plugins/withReleaseSigning.js',
+      './plugins/withDownloadPermission.js',
       ['expo-notifications', { icon: './assets/app/notification-icon.png', color: BRAND_TEAL }],
       [
         'expo-splash-screen',

@@ -32,10 +32,10 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
     },
     {
-      // The app config, our config plugins, the Android project check and the site check run in
-      // Node; the site check's tests start the development site, hence jose.
+      // The app config, our config plugins, the library patches, the Android project check and
+      // the site check run in Node; the site check's tests start the development site, hence jose.
       displayName: 'build',
-      roots: ['<rootDir>/plugins', '<rootDir>/scripts'],
+      roots: ['<rootDir>/plugins', '<rootDir>/patches', '<rootDir>/scripts'],
       testEnvironment: 'node',
       moduleNameMapper,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

@@ -93,6 +93,12 @@ export class DevSiteState {
   /** SHA-256 of tokens that the site no longer accepts. */
   readonly revokedTokenHashes = new Set<string>();
   readonly registrations = new DevRegistrations();
+  /**
+   * Paths whose requests get their connection closed without an answer, as a network that
+   * fails half-way does; for tests. A browser retries such a request once on its own, so a
+   * path stays here until the test takes it out.
+   */
+  readonly droppedPaths = new Set<string>();
 
   findMemberById(id: number): Member | undefined {
     return this.members.find((member) => member.id === id);

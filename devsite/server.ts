@@ -248,6 +248,11 @@ async function answer(
     queryNames: [...new Set(url.searchParams.keys())],
     headerNames: headerNames(incoming),
   });
+  if (router.context.state.droppedPaths.has(url.pathname)) {
+    incoming.socket.destroy();
+    log(`${method} ${oneLine(url.pathname)} dropped`);
+    return;
+  }
   let outcome: Reply;
   try {
     outcome = await route(router, { method, url, headers: incoming.headers, incoming });

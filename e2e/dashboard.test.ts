@@ -117,6 +117,48 @@ describe('dashboard in the preview', () => {
     await context.close();
   });
 
+  test('an autologin link whose connection drops leaves no page behind; the refresh swipe enters again', async () => {
+    const autologin = '/wp-json/simple-jwt-login/v1/autologin';
+    const { context, page, touch } = await newPhone();
+    await page.goto('/');
+    await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
+    const seen = await watchFeedback(page);
+    preview.site.state.droppedPaths.add(autologin);
+    try {
+      await page.getByTestId('login-username').fill('demo');
+      await page.getByTestId('login-password').fill('demo1234');
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
+      await page.waitForFunction(
+        () =>
+          (window as Window & { korvelFeedbackSeen?: Set<string> }).korvelFeedbackSeen?.has(
+            'Stranica se ne može prikazati. Osvježi za novi pokušaj.',
+          ),
+        undefined,
+        { timeout: 15_000 },
+      );
+    } finally {
+      preview.site.state.droppedPaths.delete(autologin);
+    }
+    // The browser's error page went with its frame: no frame holds the link or its token.
+    assert.equal(await page.locator('iframe').count(), 0);
+    assert.ok(page.frames().every((frame) => !frame.url().includes('JWT=')));
+    assert.ok(preview.site.state.requests.some((request) => request.path === autologin));
+
+    await page.getByText('Razumijem').click();
+    await page.getByTestId('gestures-dialog').waitFor({ state: 'detached' });
+    await touch.swipe([W / 2, 40], [W / 2, 40 + 0.8 * H]);
+    await waitForPage(page, 'dashboard');
+    const frame = await siteFrame(page);
+    assert.equal(await frame.locator('[data-member]').getAttribute('data-member'), 'demo');
+    assert.equal(new URL(frame.url()).pathname, '/dashboard/');
+    assert.deepEqual((await seen()).slice(-2), [
+      'Stranica se ne može prikazati. Osvježi za novi pokušaj.',
+      'Osvježavam…',
+    ]);
+    await context.close();
+  });
+
   test('a swipe from the top edge down reloads the page', async () => {
     const { context, page, touch } = await signedInPhone();
     const frame = await siteFrame(page);

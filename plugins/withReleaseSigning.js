@@ -39,7 +39,7 @@ const RELEASE_CHECK = `tasks.matching { it.name == 'preReleaseBuild' }.configure
             throw new GradleException(
                 "Release builds are signed with your upload key, but " + missing.join(', ') +
                 (missing.size() == 1 ? ' is not set: set it' : ' are not set: set them') +
-                " in ~/.gradle/gradle.properties or in the environment (see the README, Release signing)."
+                " in ~/.gradle/gradle.properties or in the environment (see docs/release.md, Release signing)."
             )
         }
     }

@@ -193,6 +193,17 @@ describe('REST conventions and robustness', () => {
     expect(await signIn(site)).toMatch(/^ey/);
   });
 
+  test('a path to drop has its connections closed unanswered until it is taken out', async () => {
+    const autologin = `${JWT_BASE}/autologin`;
+    site.state.droppedPaths.add(autologin);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await expect(call(site, `${autologin}?JWT=x`)).rejects.toThrow('fetch failed');
+    }
+    expect(await signIn(site)).toMatch(/^ey/);
+    site.state.droppedPaths.delete(autologin);
+    expect((await call(site, `${autologin}?JWT=x`)).status).toBe(400);
+  });
+
   test('closing does not wait for a slow page', async () => {
     const pending = call(site, '/dev/slow/?ms=10000').catch(() => undefined);
     while (!site.state.requests.some((request) => request.path === '/dev/slow/')) {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BACKUP_RULES_XML, DATA_EXTRACTION_RULES_XML } from '../withBackupDisabled';
+import { declareDownloadPermission } from '../withDownloadPermission';
 import { addReleaseSigning } from '../withReleaseSigning';
 import {
   backupRuleProblems,
@@ -14,16 +15,17 @@ import {
   DATA_EXTRACTION_RULES,
   UPLOAD_SETTINGS,
 } from '../../scripts/android/releaseExpectations';
-import { parseXml } from '../../scripts/android/releaseManifest';
+import { mergedPermissions, parseXml } from '../../scripts/android/releaseManifest';
 
 const ROOT = join(__dirname, '..', '..');
 
-/** The app/build.gradle that `expo prebuild` starts from: the template of the installed Expo. */
-const TEMPLATE_BUILD_GRADLE = execFileSync(
-  'tar',
-  ['-xzOf', join(ROOT, 'node_modules/expo/template.tgz'), 'package/android/app/build.gradle'],
-  { encoding: 'utf8' },
-);
+/** A file of the Android project that `expo prebuild` starts from: the installed Expo's template. */
+const templateFile = (path: string) =>
+  execFileSync('tar', ['-xzOf', join(ROOT, 'node_modules/expo/template.tgz'), `package/${path}`], {
+    encoding: 'utf8',
+  });
+
+const TEMPLATE_BUILD_GRADLE = templateFile('android/app/build.gradle');
 
 describe('release signing in the generated app/build.gradle', () => {
   const signed = addReleaseSigning(TEMPLATE_BUILD_GRADLE);
@@ -100,5 +102,48 @@ describe('the backup rules', () => {
         "the data extraction rules' device-transfer does not exclude all of root",
       ]),
     );
+  });
+});
+
+describe('the storage permission for downloads', () => {
+  const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+  async function mergedStorage(appManifest: object) {
+    // expo-file-system is a dependency of expo's own, not of the app.
+    const fileSystem = join(ROOT, 'node_modules/expo/node_modules/expo-file-system');
+    const library = await parseXml(
+      readFileSync(join(fileSystem, 'android/src/main/AndroidManifest.xml'), 'utf8'),
+    );
+    const app = { source: 'app', document: appManifest as Awaited<ReturnType<typeof parseXml>> };
+    return mergedPermissions(app, [{ source: 'expo-file-system', document: library }]).get(STORAGE);
+  }
+
+  test("the template's and expo-file-system's level 32 give way to the app's 28", async () => {
+    const template = await parseXml(templateFile('android/app/src/main/AndroidManifest.xml'));
+    expect((await mergedStorage(template))?.maxSdkVersion).toBe('32');
+    const declared = declareDownloadPermission(template);
+    expect(await mergedStorage(declared)).toEqual({
+      sources: ['app', 'expo-file-system'],
+      maxSdkVersion: '28',
+    });
+  });
+
+  test('the app manifest holds one storage element, also when the plugin runs again', async () => {
+    const template = await parseXml(templateFile('android/app/src/main/AndroidManifest.xml'));
+    const twice = declareDownloadPermission(declareDownloadPermission(template)) as {
+      manifest: { $: Record<string, string>; 'uses-permission': { $: Record<string, string> }[] };
+    };
+    expect(
+      twice.manifest['uses-permission'].filter(({ $ }) => $['android:name'] === STORAGE),
+    ).toEqual([
+      {
+        $: {
+          'android:name': STORAGE,
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      },
+    ]);
+    expect(twice.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 });

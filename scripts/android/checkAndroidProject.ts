@@ -78,6 +78,10 @@ async function readManifest(source: string, path: string): Promise<SourcedManife
   return { source, document: await parseXml(readFileSync(path, 'utf8')) };
 }
 
+function upTo(maxSdkVersion: string | number | undefined): string {
+  return maxSdkVersion === undefined ? 'on every API level' : `up to API level ${maxSdkVersion}`;
+}
+
 function reasonOf(list: readonly { name: string; reason: string }[], name: string): string {
   return list.find((entry) => entry.name === name)?.reason ?? '';
 }
@@ -103,15 +107,23 @@ async function main(projectRoot: string): Promise<number> {
     .version;
 
   const permissions = mergedPermissions(app, libraries);
-  const expected = new Set(RELEASE_PERMISSIONS.map((permission) => permission.name));
+  const expected = new Map(RELEASE_PERMISSIONS.map((permission) => [permission.name, permission]));
   const all = components([app, ...libraries]);
   const problems = [
     ...[...permissions.keys()]
       .filter((name) => !expected.has(name))
-      .map((name) => `unexpected permission ${name} (from ${permissions.get(name)?.join(', ')})`),
-    ...[...expected]
+      .map((name) => `unexpected permission ${name} (from ${permissions.get(name)?.sources.join(', ')})`),
+    ...[...expected.keys()]
       .filter((name) => !permissions.has(name))
       .map((name) => `the permission ${name} is missing`),
+    ...[...permissions].flatMap(([name, { maxSdkVersion, conflict }]) => {
+      const wanted = expected.get(name);
+      const found: string[] = conflict === undefined ? [] : [`the manifest merge stops at ${name}: ${conflict}`];
+      if (wanted !== undefined && maxSdkVersion !== wanted.maxSdkVersion?.toString()) {
+        found.push(`the permission ${name} is asked for ${upTo(maxSdkVersion)}, not ${upTo(wanted.maxSdkVersion)}`);
+      }
+      return found;
+    }),
     ...applicationProblems(app, libraries, {
       fullBackupContent: BACKUP_RULES.manifestAttribute,
       dataExtractionRules: DATA_EXTRACTION_RULES.manifestAttribute,
@@ -130,8 +142,9 @@ async function main(projectRoot: string): Promise<number> {
   ];
 
   console.log(`Release manifest, from the app and ${libraries.length} library manifests:`);
-  for (const [name, sources] of permissions) {
-    console.log(`  permission ${name}: ${reasonOf(RELEASE_PERMISSIONS, name)} [${sources.join(', ')}]`);
+  for (const [name, { sources, maxSdkVersion }] of permissions) {
+    const levels = maxSdkVersion === undefined ? '' : ` (${upTo(maxSdkVersion)})`;
+    console.log(`  permission ${name}${levels}: ${reasonOf(RELEASE_PERMISSIONS, name)} [${sources.join(', ')}]`);
   }
   for (const permission of MAVEN_PERMISSIONS) {
     console.log(`  permission ${permission.name}: ${permission.reason} [Maven, not read here]`);

@@ -10,8 +10,13 @@ export interface Expected {
   readonly reason: string;
 }
 
+export interface ExpectedPermission extends Expected {
+  /** The highest API level the permission is asked for on; absent for every level. */
+  readonly maxSdkVersion?: number;
+}
+
 /** The permissions of the merged release manifest that can be read here. */
-export const RELEASE_PERMISSIONS: readonly Expected[] = [
+export const RELEASE_PERMISSIONS: readonly ExpectedPermission[] = [
   {
     name: 'android.permission.INTERNET',
     reason: 'the site, its web view and the push service (app, push library)',
@@ -31,6 +36,14 @@ export const RELEASE_PERMISSIONS: readonly Expected[] = [
   {
     name: 'android.permission.ACCESS_NETWORK_STATE',
     reason: 'the push library waits for a connection before it registers or delivers',
+  },
+  {
+    name: 'android.permission.WRITE_EXTERNAL_STORAGE',
+    maxSdkVersion: 28,
+    reason:
+      'downloads from the site (certificates, points statements) into the Downloads folder on ' +
+      'Android 9 and older, where the web view library asks for it before each download; ' +
+      'Android 10 and later need none (app, replacing the level 32 of expo-file-system)',
   },
 ];
 
@@ -58,10 +71,6 @@ export const BLOCKED_PERMISSIONS: readonly Expected[] = [
   },
   {
     name: 'android.permission.READ_EXTERNAL_STORAGE',
-    reason: 'expo-file-system; the app keeps no files outside its own storage',
-  },
-  {
-    name: 'android.permission.WRITE_EXTERNAL_STORAGE',
     reason: 'expo-file-system; the app keeps no files outside its own storage',
   },
   {

@@ -2,7 +2,10 @@
  * What the release manifest of the app will say, worked out from the app's own manifest and the
  * manifests that the linked libraries contribute, because Gradle's manifest merge cannot run
  * here. The merge rules used: every library's `uses-permission` is added unless the app's
- * manifest marks the same permission `tools:node="remove"`; components are added as they are.
+ * manifest marks the same permission `tools:node="remove"`; of its `android:maxSdkVersion`
+ * values, the app's own wins where it says `tools:replace="android:maxSdkVersion"`, a value
+ * fills in where the elements before had none, and two different values are a conflict that
+ * stops the merge; components are added as they are.
  */
 import { XML } from 'expo/config-plugins';
 
@@ -39,13 +42,31 @@ function manifestOf(sourced: SourcedManifest): Element | undefined {
 
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
 
+export interface MergedPermission {
+  /** The manifests that ask for it: `app`, or the npm package. */
+  readonly sources: string[];
+  /** The highest API level it is asked for on, when it has one. */
+  maxSdkVersion?: string;
+  /** Why Gradle's merge would stop at it. */
+  conflict?: string;
+}
+
+const MAX_SDK = 'android:maxSdkVersion';
+
+function replacesMaxSdk(permission: Element): boolean {
+  const replaced = attribute(permission, 'tools:replace') ?? '';
+  return replaced.split(',').some((name) => name.trim() === MAX_SDK);
+}
+
 /** Each permission of the merged manifest with the manifests that ask for it. */
 export function mergedPermissions(
   app: SourcedManifest,
   libraries: readonly SourcedManifest[],
-): Map<string, string[]> {
+): Map<string, MergedPermission> {
   const removed = new Set<string>();
-  const merged = new Map<string, string[]>();
+  const merged = new Map<string, MergedPermission>();
+  // Where each permission's maximum comes from, and whether the app's replaces all others.
+  const maxSdkFrom = new Map<string, { source: string; replaces: boolean }>();
   for (const sourced of [app, ...libraries]) {
     const manifest = manifestOf(sourced);
     for (const tag of PERMISSION_TAGS) {
@@ -56,7 +77,22 @@ export function mergedPermissions(
           removed.add(name);
           continue;
         }
-        merged.set(name, [...(merged.get(name) ?? []), sourced.source]);
+        const entry = merged.get(name) ?? { sources: [] };
+        merged.set(name, entry);
+        entry.sources.push(sourced.source);
+        const maxSdk = attribute(permission, MAX_SDK);
+        const from = maxSdkFrom.get(name);
+        if (from === undefined) {
+          const replaces = sourced === app && replacesMaxSdk(permission);
+          if (maxSdk !== undefined || replaces) {
+            entry.maxSdkVersion = maxSdk;
+            maxSdkFrom.set(name, { source: sourced.source, replaces });
+          }
+        } else if (!from.replaces && maxSdk !== undefined && maxSdk !== entry.maxSdkVersion) {
+          entry.conflict ??=
+            `${MAX_SDK} is ${entry.maxSdkVersion} in ${from.source} and ${maxSdk} in ` +
+            `${sourced.source}, and the app replaces neither`;
+        }
       }
     }
   }

@@ -16,7 +16,7 @@ export const fail = (detail: string, fix: string): Verdict => ({ status: 'fail',
 export const skip = (why: string): Verdict => ({ status: 'skip', detail: why });
 
 export interface ChecklistItem {
-  /** "1.1", "3", …: the numbers of the README's list. */
+  /** "1.1", "3", …: the numbers of the list in docs/site-check.md. */
   id: string;
   title: string;
   /** Only required items decide whether the site can serve the app. */

@@ -4,22 +4,12 @@
  * or careless site may echo a secret in them, so every such text is cleaned before it is
  * shown, and the whole checklist once more before it is printed.
  */
+import { escapeControls } from '@/core/debugLog';
 import { encodeQueryComponent, encodeUriComponent } from '@/core/uriEncoding';
 
 const HIDDEN = '[hidden]';
 /** The longest text of the site that one line shows. */
 const MAX_SITE_TEXT = 160;
-
-/**
- * Control characters (C0, DEL, C1) and the bidirectional controls written as escapes, so that a
- * site's text cannot move the cursor, recolour the terminal or reorder what it shows.
- */
-function escapeControls(text: string): string {
-  return text.replace(
-    /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}
 
 /** How a text appears inside the quotes of `quoteSiteText`. */
 function quotedForm(text: string): string {

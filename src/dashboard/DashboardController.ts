@@ -12,6 +12,10 @@
  *   entry into the site waits for the new one; other commands in between fail with a log line.
  *   The session enters the new view through a fresh token where `RendererLossRecovery` says;
  *   when it says nowhere, the view stays empty until the user asks for the page again.
+ * - A web view whose autologin link failed to load is replaced the same way, and stays empty
+ *   until the user asks for the page: the engine's error page could show the link, and the
+ *   failed entry in the view's history would load it again. Every other page that fails
+ *   stays as the engine shows it.
  */
 import { endSession } from '../api/sessionChanges';
 import { debugLog, describeError, SafeError } from '../core/debugLog';
@@ -27,7 +31,7 @@ import type {
 } from '../platform/SiteWebView';
 import type { NotificationNavigationAction } from '../push/NotificationNavigationAction';
 import type { Subscription, SyncStream } from '../push/SyncBroadcast';
-import { autologinLink, defaultAutologinTarget } from './autologinLink';
+import { autologinLink, autologinTargetOf, defaultAutologinTarget } from './autologinLink';
 import { GestureRecognizer, type GestureCommands, type GestureTimer } from './GestureRecognizer';
 import { RendererLossRecovery } from './rendererLossRecovery';
 import { TouchFeed } from './TouchFeed';
@@ -109,6 +113,8 @@ export class DashboardController {
   private _waitingForWebView: ((handle: SiteWebViewHandle) => void)[] = [];
   private readonly rendererLosses: RendererLossRecovery;
   private _pageLost = false;
+  // Where asking for the page enters again once it was lost; none is the dashboard page.
+  private _lostPageTarget: string | undefined;
 
   constructor(private readonly deps: DashboardDependencies) {
     this.recognizer = new GestureRecognizer({
@@ -177,9 +183,16 @@ export class DashboardController {
 
   readonly pageFinished = (): void => this._setLoading(false);
 
-  /** Logged only: the page shows whatever the engine shows, and the loading state stays. */
+  /**
+   * Logged; the page shows whatever the engine shows, and the loading state stays. Only when
+   * the page that failed is the autologin link (the network went between the refresh and the
+   * link) is the view replaced by an empty one, with the page-lost text.
+   */
   readonly resourceError = (error: WebResourceError): void => {
     debugLog('KORVEL WEBVIEW ERROR: ', loggableWebError(error));
+    if (error.failedPage === undefined || !this._shown) return;
+    const target = autologinTargetOf(this.deps.siteOrigin, error.failedPage);
+    if (target !== undefined) this._leaveLostPage(target);
   };
 
   /**
@@ -195,17 +208,28 @@ export class DashboardController {
       `${crashed ? 'crashed' : 'ended by the system'}, ${target === undefined ? 'not entering again' : 'entering again'}`,
     );
     if (!this._shown) return;
-    this._webView = null;
-    this.deps.view.remountWebView();
     if (target === undefined) {
-      this._pageLost = true;
-      this._setLoading(false);
-      this._showFeedback(PAGE_LOST_TEXT);
+      this._leaveLostPage(undefined);
       return;
     }
+    this._replaceWebView();
     this._setLoading(true);
     void this._loadAutologin(target);
   };
+
+  private _replaceWebView(): void {
+    this._webView = null;
+    this.deps.view.remountWebView();
+  }
+
+  /** An empty new view and the page-lost text; asking for the page enters at `target`. */
+  private _leaveLostPage(target: string | undefined): void {
+    this._replaceWebView();
+    this._pageLost = true;
+    this._lostPageTarget = target;
+    this._setLoading(false);
+    this._showFeedback(PAGE_LOST_TEXT);
+  }
 
   /**
    * A web page the page wants in a new window opens in this view instead, as a link followed
@@ -274,7 +298,7 @@ export class DashboardController {
       // The view is empty after the page was lost: asking for the page enters the site again.
       this._pageLost = false;
       this._setLoading(true);
-      await this._loadAutologin();
+      await this._loadAutologin(this._lostPageTarget);
       return;
     }
     await this.webView.reload();

@@ -19,6 +19,22 @@ export function autologinLink(origin: string, token: string, target: string): st
 }
 
 /**
+ * When `url` is an autologin link of the site (at either of its addresses), the page it was
+ * to enter at, as `returnTarget` keeps it; otherwise none. The link carries a token: it is
+ * read, never logged.
+ */
+export function autologinTargetOf(origin: string, url: string): string | undefined {
+  const link = URL.parse(url);
+  if (link === null || link.origin !== origin) return undefined;
+  const isAutologin =
+    link.pathname === `/wp-json${AUTOLOGIN_PATH}` ||
+    link.searchParams.get('rest_route') === AUTOLOGIN_PATH;
+  return isAutologin
+    ? returnTarget(origin, link.searchParams.get('redirectUrl') ?? undefined)
+    : undefined;
+}
+
+/**
  * Where to enter again after the web view lost `page`: that page when it is one of the site's
  * own, else the dashboard page. The site's REST addresses are no page to return to; among
  * them is the autologin link, which carries a token that is no longer current.

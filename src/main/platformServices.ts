@@ -14,6 +14,8 @@ import { screenReaderSlot } from '../platform/ScreenReader';
 import { createScreenReaderAdapter } from '../platform/screenReaderAdapter';
 import { screenSizeSlot } from '../platform/ScreenSize';
 import { createScreenSizeAdapter } from '../platform/screenSizeAdapter';
+import { secureRandomSlot } from '../platform/SecureRandom';
+import { createSecureRandomAdapter } from '../platform/secureRandomAdapter';
 import { secureStoreSlot } from '../platform/SecureStore';
 import { createSecureStoreAdapter } from '../platform/secureStoreAdapter';
 import { siteOriginOfBuild } from '../platform/siteOriginSource';
@@ -29,6 +31,10 @@ export function platformRegistrations(): PlatformRegistration[] {
   return [
     { name: 'site origin', install: () => installSiteOrigin(siteOriginOfBuild()) },
     { name: 'secure store', install: () => secureStoreSlot.install(createSecureStoreAdapter()) },
+    {
+      name: 'secure random',
+      install: () => secureRandomSlot.install(createSecureRandomAdapter()),
+    },
     {
       name: 'HTTP client',
       install: () => httpClientFactorySlot.install(createHttpClientFactory()),

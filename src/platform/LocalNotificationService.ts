@@ -27,12 +27,25 @@ export interface LocalNotificationRequest {
   smallIcon?: string;
   /** Handed back to the tap callback; absent when there is nothing to hand back. */
   payload?: string;
+  /** Handed back to the tap callback, so that the app can tell its own notifications' taps. */
+  tapSecret?: string;
+}
+
+/** What a tapped notification carried, as the platform hands it back. */
+export interface LocalNotificationTap {
+  payload: string | undefined;
+  tapSecret: string | undefined;
 }
 
 export interface LocalNotificationSettings {
   defaultSmallIcon: string;
-  /** Called for each tap on a notification that this app showed, with its payload. */
-  onTap: (payload: string | undefined) => void;
+  /**
+   * Called for each tap that the platform reports as one on a notification this service was
+   * asked to show. Taps on the system's own display of a push message are not reported: the
+   * push client reports those. Anything reported can still be made up by another app; the
+   * tap secret tells.
+   */
+  onTap: (tap: LocalNotificationTap) => void;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';

@@ -17,6 +17,11 @@ export interface WebResourceError {
   /** The engine's short description (e.g. "net::ERR_NAME_NOT_RESOLVED"); never the URL. */
   readonly description: string;
   readonly code: number;
+  /**
+   * When the page itself failed to load (not one of its resources): the address that failed.
+   * It can carry a token, so it is compared with, never logged.
+   */
+  readonly failedPage?: string;
 }
 
 /** A touch point in screen coordinates (logical pixels from the display's top-left corner). */

@@ -7,6 +7,10 @@
  * The small icon is the app-wide one that the expo-notifications config plugin puts into the
  * manifest: the library has no per-notification icon, so a message's own icon is not used.
  *
+ * A notification carries its payload and its tap secret in its data, and a tap hands both
+ * back. The library also reports as taps the launch intents that look like a push message's
+ * (any app can send one); those are dropped here, without a word.
+ *
  * Native side, checked against expo-notifications 56.0.25 (re-check on upgrade):
  * - ExpoNotificationChannelManager: getNotificationChannelAsync, setNotificationChannelAsync
  * - ExpoNotificationScheduler: scheduleNotificationAsync
@@ -30,8 +34,22 @@ import {
 
 import type { LocalNotificationService } from './LocalNotificationService';
 
-/** Where a notification that this app shows carries its payload. */
+/** Where a notification that this app shows carries its payload and its tap secret. */
 const PAYLOAD_KEY = 'korvel_payload';
+const TAP_SECRET_KEY = 'korvel_tap_secret';
+
+const textOrNothing = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/**
+ * The library builds a push response from the launch intent's extras, which any app can send.
+ * A real one is a tap on the system's display of a push message, which the push client
+ * reports from its own store of messages.
+ */
+function isPushResponse(trigger: unknown): boolean {
+  return (
+    typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push'
+  );
+}
 
 // The library shows nothing while the app is in front unless a handler says so, and the app
 // shows local notifications precisely while it is in front.
@@ -53,9 +71,13 @@ export function createLocalNotificationServiceAdapter(): LocalNotificationServic
       tapSubscription?.remove();
       // The response that started the process is deliberately not asked for
       // (getLastNotificationResponse): such a tap opens the app and no page.
-      tapSubscription = addNotificationResponseReceivedListener((response) => {
-        const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
-        settings.onTap(typeof payload === 'string' ? payload : undefined);
+      tapSubscription = addNotificationResponseReceivedListener(({ notification }) => {
+        if (isPushResponse(notification.request.trigger)) return;
+        const data = notification.request.content.data ?? {};
+        settings.onTap({
+          payload: textOrNothing(data[PAYLOAD_KEY]),
+          tapSecret: textOrNothing(data[TAP_SECRET_KEY]),
+        });
       });
     },
     async createChannel(channel) {
@@ -79,7 +101,12 @@ export function createLocalNotificationServiceAdapter(): LocalNotificationServic
         content: {
           title: notification.title,
           body: notification.body,
-          data: notification.payload === undefined ? {} : { [PAYLOAD_KEY]: notification.payload },
+          data: {
+            ...(notification.payload === undefined ? {} : { [PAYLOAD_KEY]: notification.payload }),
+            ...(notification.tapSecret === undefined
+              ? {}
+              : { [TAP_SECRET_KEY]: notification.tapSecret }),
+          },
           priority: AndroidNotificationPriority.HIGH,
           sound: 'default',
           autoDismiss: true,

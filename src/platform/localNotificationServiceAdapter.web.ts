@@ -7,6 +7,7 @@
 import type {
   LocalNotificationRequest,
   LocalNotificationService,
+  LocalNotificationSettings,
 } from './LocalNotificationService';
 
 const STACK_ID = 'korvel-preview-notifications';
@@ -61,7 +62,7 @@ function banner(notification: LocalNotificationRequest): HTMLElement {
 }
 
 export function createLocalNotificationServiceAdapter(): LocalNotificationService {
-  let onTap: ((payload: string | undefined) => void) | undefined;
+  let onTap: LocalNotificationSettings['onTap'] | undefined;
 
   return {
     async initialize(settings) {
@@ -75,7 +76,7 @@ export function createLocalNotificationServiceAdapter(): LocalNotificationServic
       const element = banner(notification);
       const tap = () => {
         element.remove();
-        onTap?.(notification.payload);
+        onTap?.({ payload: notification.payload, tapSecret: notification.tapSecret });
       };
       element.addEventListener('click', tap);
       element.addEventListener('keydown', (event) => {

@@ -12,6 +12,11 @@
  *
  * New windows (target="_blank" links, window.open) open as the browser's own tabs, beside the
  * app, and a frame reports no renderer of its own that could go: neither reaches the app here.
+ *
+ * Errors: a frame has no error event. A page of the app's own origin that was asked for and
+ * arrives as a document the app cannot read is the browser's error page (a page of the site
+ * that answers is readable, unless the site sent the frame on to another origin), and is
+ * reported as the page's failure, with its address.
  */
 import {
   forwardRef,
@@ -71,6 +76,18 @@ function settle(traversal: { committed: Promise<unknown>; finished: Promise<unkn
   traversal.finished.catch(() => undefined);
 }
 
+// What the preview can say of a failed page: the browser tells a frame's parent nothing more.
+const UNREADABLE_PAGE = { description: 'page unreadable in the frame', code: -1 } as const;
+
+/** Whether `url` is an address of the app's own origin, the one the site is served from here. */
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 const FRAME_STYLE = {
   border: 0,
   width: '100%',
@@ -92,6 +109,8 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
   });
   // Fingers and pressed buttons that are down on the frame's document, by touch identifier.
   const held = useRef(new Map<number, ScreenTouch>());
+  // The address of the latest load, until the frame has shown a document for it.
+  const asked = useRef<string | undefined>(undefined);
 
   const navigation = () => sameOriginWindow(frame.current)?.navigation;
 
@@ -109,6 +128,7 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
   useImperativeHandle(ref, () => ({
     async load(url) {
       latest.current.onPageStarted();
+      asked.current = url;
       if (frame.current) frame.current.src = url;
       else setFirstUrl(url);
     },
@@ -177,6 +197,9 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
   const onFrameLoad = () => {
     const win = sameOriginWindow(frame.current);
     if (win?.location.href === 'about:blank') return;
+    const failed = win === null && asked.current !== undefined && isOwnOrigin(asked.current);
+    const failedPage = asked.current;
+    asked.current = undefined;
     if (win) {
       // Listeners die with the document, so each new document gets its own.
       const options = { capture: true, passive: true };
@@ -192,6 +215,8 @@ function SiteWebViewAdapter(props: SiteWebViewProps, ref: Ref<SiteWebViewHandle>
       }
     }
     latest.current.onPageFinished();
+    // After the finish, in the order the device reports a failed page.
+    if (failed) latest.current.onResourceError({ ...UNREADABLE_PAGE, failedPage });
   };
 
   if (firstUrl === null) return <div style={FRAME_STYLE} />;

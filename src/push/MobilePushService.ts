@@ -5,7 +5,12 @@
  *
  * Once per process: the push core, the handlers, the channel and the subscriptions. On every
  * `initializeAndRegister`: the permission request and the token sent to the site. Nothing here
- * escapes to a caller or becomes an unhandled rejection, and the push token is never logged.
+ * escapes to a caller or becomes an unhandled rejection, and neither the push token nor the
+ * install's notification secret is ever logged.
+ *
+ * A tap opens a page only when it comes from the push client (which reports messages from its
+ * own store) or from a local notification that carries the install's secret, which every
+ * notification the app shows does.
  */
 import { apiService } from '../api/apiServiceSlot';
 import { debugLog, describeError, loggableOutsideText } from '../core/debugLog';
@@ -14,8 +19,11 @@ import {
   localNotificationServiceSlot,
   type LocalNotificationChannel,
   type LocalNotificationService,
+  type LocalNotificationTap,
 } from '../platform/LocalNotificationService';
 import { pushMessagingSlot, type PushMessage, type PushMessaging } from '../platform/PushMessaging';
+import { secureRandomSlot } from '../platform/SecureRandom';
+import { secureStoreSlot } from '../platform/SecureStore';
 import {
   decodeNotificationPayload,
   encodeNotificationPayload,
@@ -25,6 +33,7 @@ import {
 } from './notificationData';
 import { NotificationNavigationAction } from './NotificationNavigationAction';
 import { NotificationRouteMapper } from './NotificationRouteMapper';
+import { NotificationTapSecret } from './NotificationTapSecret';
 import { SyncBroadcast, type SyncStream } from './SyncBroadcast';
 
 export const KORVEL_CHANNEL: LocalNotificationChannel = Object.freeze({
@@ -97,6 +106,10 @@ export class MobilePushService {
   // message twice.
   _foregroundListening = false;
   _pendingNavigationAction: NotificationNavigationAction | undefined;
+  readonly _tapSecret = new NotificationTapSecret(
+    () => secureStoreSlot.get(),
+    () => secureRandomSlot.get(),
+  );
 
   private constructor() {}
 
@@ -172,7 +185,7 @@ export class MobilePushService {
   async _initializeLocalNotifications(): Promise<void> {
     await this._localNotifications.initialize({
       defaultSmallIcon: DEFAULT_SMALL_ICON,
-      onTap: (payload) => this._navigateGuarded(this._handleLocalNotificationResponse(payload)),
+      onTap: (tap) => this._navigateGuarded(this._handleLocalNotificationResponse(tap)),
     });
     await this._localNotifications.createChannel(KORVEL_CHANNEL);
     // Android ignores this; foreground messages are shown as local notifications instead.
@@ -197,6 +210,7 @@ export class MobilePushService {
     const notification = message.notification;
     if (notification === undefined) return;
     const data = message.data ?? {};
+    const tapSecret = await this._tapSecretToShow();
     await this._localNotifications.show({
       id: newNotificationId(),
       title: notification.title ?? DEFAULT_TITLE,
@@ -210,7 +224,21 @@ export class MobilePushService {
       priority: 'high',
       smallIcon: notification.androidSmallIcon,
       payload: encodeNotificationPayload(data),
+      tapSecret,
     });
+  }
+
+  /**
+   * The message is shown even when the secret cannot be had: the member still reads it, and
+   * its tap then opens nothing.
+   */
+  async _tapSecretToShow(): Promise<string | undefined> {
+    try {
+      return await this._tapSecret.get();
+    } catch (error) {
+      debugLog('Notification secret error: ', describeError(error));
+      return undefined;
+    }
   }
 
   async _configureNotificationOpenHandlers(): Promise<void> {
@@ -235,10 +263,29 @@ export class MobilePushService {
     await this._handleNotificationData(this._normalizeMap(message.data ?? {}));
   }
 
-  async _handleLocalNotificationResponse(payload: string | undefined): Promise<void> {
-    const data = this._decodeLocalPayload(payload);
+  async _handleLocalNotificationResponse(tap: LocalNotificationTap): Promise<void> {
+    if (!(await this._isOwnNotification(tap))) return;
+    const data = this._decodeLocalPayload(tap.payload);
     if (data.size === 0) return;
     await this._handleNotificationData(data);
+  }
+
+  /**
+   * Whether the tapped notification is one the app showed: it carries the install's secret.
+   * Any other tap was made up by another app (or came when the secret could not be kept) and
+   * opens nothing; neither value is logged.
+   */
+  async _isOwnNotification({ tapSecret }: LocalNotificationTap): Promise<boolean> {
+    let secret: string;
+    try {
+      secret = await this._tapSecret.get();
+    } catch (error) {
+      debugLog('Notification tap refused: the secret is unavailable: ', describeError(error));
+      return false;
+    }
+    if (tapSecret === secret) return true;
+    debugLog('Notification tap refused: not a notification this app showed.');
+    return false;
   }
 
   _decodeLocalPayload(payload: string | undefined): Map<string, string> {

@@ -3,11 +3,12 @@
  * the site's page structure: the learning dashboard under "/dashboard/", the signed-in
  * member's pages under "/clanovi/<user name>/" and the group pages under "/grupe/<slug>/".
  *
- * Invariant: every result is the href of a URL on the site's origin; with nothing usable in
- * the data it is the dashboard. A user name or slug is placed into the page's path as it is
- * when it stays one path segment that means itself there (ordinary names do); otherwise it is
- * percent-encoded as a segment, and a value that cannot be a segment at all (".", "..") gives
- * the dashboard. So a hostile name never leads off the site or out of its page family.
+ * Invariant: every result is the href of a URL on the site's exact origin, with no user name
+ * or password in it; with nothing usable in the data it is the dashboard. A user name or slug
+ * is placed into the page's path as it is when it stays one path segment that means itself
+ * there (ordinary names do); otherwise it is percent-encoded as a segment, and a value that
+ * cannot be a segment at all (".", "..") gives the dashboard. So a hostile name never leads
+ * off the site or out of its page family.
  *
  * Every URL is parsed by the `URL` the Android app runs.
  */
@@ -164,18 +165,20 @@ export class NotificationRouteMapper {
   }
 
   /**
-   * The first explicit link that is an "https" URL on the site's own host (the host as a
-   * whole, so a subdomain is another host); its port, user information, path, query and
-   * fragment are not looked at.
+   * The first explicit link on the site's exact origin (scheme, host as a whole and port, as
+   * the build's site origin is written; a default port written out is the same origin) that
+   * names no user and no password. Another port is another server, and the engine would send
+   * a link's user name and password to the site as credentials; path, query and fragment are
+   * kept as given.
    */
   static _explicitKorvelUrl(data: NotificationData): URL | undefined {
+    const origin = site().origin;
     for (const key of EXPLICIT_LINK_KEYS) {
       const value = NotificationRouteMapper._clean(data.get(key));
       if (value === '') continue;
       const url = URL.parse(value);
-      if (url === null) continue;
-      const scheme = url.protocol.toLowerCase();
-      if (scheme === 'https:' && url.hostname.toLowerCase() === site().host) return url;
+      if (url === null || url.origin !== origin) continue;
+      if (url.username === '' && url.password === '') return url;
     }
     return undefined;
   }

@@ -9,12 +9,13 @@
  *   - ExpoNotificationsEmitter: events onDidReceiveNotificationResponse
  *
  * An entry lists methods, then after a semicolon further groups that start with their kind:
- * `events`, `constants`, `props` or `commands`.
+ * `events`, `constants`, `props`, `commands`, or `fields` (event fields the adapter reads that
+ * only a project's patch of the library sends, so that they are named where they are relied on).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type NativeKind = 'methods' | 'events' | 'constants' | 'props' | 'commands';
+export type NativeKind = 'methods' | 'events' | 'constants' | 'props' | 'commands' | 'fields';
 export type NativeSurface = Record<string, Partial<Record<NativeKind, readonly string[]>>>;
 
 export interface NativeRecord {
@@ -25,7 +26,7 @@ export interface NativeRecord {
 
 const ROOT = join(__dirname, '..', '..');
 const HEADING = /Native side, checked against (.+?) \(re-check on upgrade\):/;
-const KINDS: readonly NativeKind[] = ['events', 'constants', 'props', 'commands'];
+const KINDS: readonly NativeKind[] = ['events', 'constants', 'props', 'commands', 'fields'];
 
 function headerLines(source: string): string[] {
   const header = /^\/\*\*([\s\S]*?)\*\//.exec(source);

@@ -183,6 +183,30 @@ class NotificationsPlatform {
   tap(identifier: string): void {
     const posted = this.posted.find((notification) => notification.identifier === identifier);
     if (posted === undefined) throw new Error(`no notification ${identifier} is shown`);
+    this.respond(posted);
+  }
+
+  /**
+   * A tap response in the form of one on a notification of the app's channel, for a
+   * notification that was never posted: what the app would see if another way to make such a
+   * response turned up.
+   */
+  tapNeverPosted(data: Options): void {
+    this.respond({
+      identifier: 'made-up',
+      channelId: 'korvel_default',
+      title: 'Nova obavijest',
+      body: null,
+      data,
+      priority: 'high',
+      autoDismiss: true,
+      sticky: false,
+      behavior: {},
+    });
+  }
+
+  private respond(posted: PostedNotification): void {
+    const { identifier } = posted;
     emitterModule.emit('onDidReceiveNotificationResponse', {
       actionIdentifier: DEFAULT_ACTION,
       notification: notificationBundle({
@@ -201,10 +225,15 @@ class NotificationsPlatform {
   }
 
   /**
-   * The user taps a notification that the system showed for a push message while the app was
-   * not in front: the library reads it from the launch intent's extras.
+   * The activity is started with these extras: by the system, for a tap on the notification it
+   * showed for a push message while the app was not in front, or by any other app. The library
+   * reads a response from any extras with a message id (NotificationSerializer's
+   * toResponseBundleFromExtras): a body that is a JSON object or list becomes the data, else the
+   * extras themselves.
    */
   tapPushNotification(extras: Record<string, string>): void {
+    const body = extras.body;
+    const jsonBody = body !== undefined && isJsonObjectOrList(body);
     emitterModule.emit('onDidReceiveNotificationResponse', {
       actionIdentifier: DEFAULT_ACTION,
       notification: {
@@ -212,10 +241,21 @@ class NotificationsPlatform {
         request: {
           identifier: extras['google.message_id'],
           trigger: { type: 'push', channelId: extras.channelId },
-          content: { title: extras.title, data: { ...extras } },
+          content: jsonBody
+            ? { title: extras.title, body: extras.message, dataString: body }
+            : { title: extras.title, data: { ...extras } },
         },
       },
     });
+  }
+}
+
+function isJsonObjectOrList(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null;
+  } catch {
+    return false;
   }
 }
 

@@ -77,6 +77,55 @@ export function viewEvent(page: PageFields | null, extra: Record<string, unknown
   };
 }
 
+/**
+ * What the project's patch of the library adds (RNCWebViewClient.createNavigationEvent and
+ * RNCWebChromeClient.onCreateWindow): whether a navigation is the main frame's, and whether the
+ * member's gesture started it (WebResourceRequest.isForMainFrame, hasGesture) or the window
+ * (onCreateWindow's isUserGesture).
+ */
+export interface NavigationFlags {
+  isTopFrame: boolean;
+  hasGesture: boolean;
+}
+
+export const PATCHED_NAVIGATION_FIELDS: readonly (keyof NavigationFlags)[] = [
+  'isTopFrame',
+  'hasGesture',
+];
+export const PATCHED_NEW_WINDOW_FIELDS: readonly (keyof NavigationFlags)[] = ['hasGesture'];
+
+/**
+ * The native view holds a navigation and asks the library's callable module about it, as the
+ * patched RNCWebViewClient.shouldOverrideUrlLoading does: the page fields, the lock, and the
+ * request's flags; `null` flags are what an unpatched library sends (none).
+ */
+export function askToStartLoad(
+  messagingModuleName: string,
+  url: string,
+  lockIdentifier: number,
+  flags: NavigationFlags | null,
+): void {
+  const bridge = jest.requireActual<
+    typeof import('react-native/Libraries/BatchedBridge/BatchedBridge')
+  >('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  const module = bridge.getCallableModule('RNCWebViewMessagingModule') as {
+    onShouldStartLoadWithRequest(event: object): void;
+  };
+  module.onShouldStartLoadWithRequest({
+    nativeEvent: {
+      ...viewEvent({ url, loading: true }).nativeEvent,
+      lockIdentifier,
+      ...(flags ?? {}),
+    },
+    messagingModuleName,
+  });
+}
+
+/** The new-window event of the patched RNCWebChromeClient: the URL and the window's gesture. */
+export function newWindowEvent(targetUrl: string, hasGesture: boolean | null) {
+  return viewEvent(null, hasGesture === null ? { targetUrl } : { targetUrl, hasGesture });
+}
+
 /** The commands the renderer sent to the native view, with their arguments. */
 export function viewCommands(): { command: string; args: readonly unknown[] }[] {
   return nativeCalls.of('RNCWebView').map(({ method, args }) => ({ command: method, args }));

@@ -51,10 +51,33 @@ describe('the merged permissions', () => {
        <uses-permission android:name="android.permission.INTERNET"/>`,
     );
     expect(Object.fromEntries(mergedPermissions(app, [notifications, other]))).toEqual({
-      'android.permission.INTERNET': ['app', 'some-library'],
-      'android.permission.POST_NOTIFICATIONS': ['expo-notifications'],
-      'android.permission.CAMERA': ['some-library'],
+      'android.permission.INTERNET': { sources: ['app', 'some-library'] },
+      'android.permission.POST_NOTIFICATIONS': { sources: ['expo-notifications'] },
+      'android.permission.CAMERA': { sources: ['some-library'] },
     });
+  });
+
+  const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const storage = (attributes: string) => `<uses-permission android:name="${STORAGE}" ${attributes}/>`;
+  test.each<[string, string | null, string[], { maxSdkVersion?: string; conflict?: string }]>([
+    ["the app's level replacing a library's", 'android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"', ['32'], { maxSdkVersion: '28' }],
+    ["the app's level that replaces nothing", 'android:maxSdkVersion="28"', ['32'], {
+      maxSdkVersion: '28',
+      conflict: 'android:maxSdkVersion is 28 in app and 32 in lib-0, and the app replaces neither',
+    }],
+    ['no app element under a library level', null, ['32'], { maxSdkVersion: '32' }],
+    ["an app element without a level, which a library's fills in", '', ['32'], { maxSdkVersion: '32' }],
+    ['two libraries with the same level', null, ['32', '32'], { maxSdkVersion: '32' }],
+    ['a library without a level beside one with', null, ['', '32'], { maxSdkVersion: '32' }],
+  ])('the maximum API level: %s', async (_case, appAttributes, libraryLevels, expected) => {
+    const app = await manifest('app', appAttributes === null ? '' : storage(appAttributes));
+    const libraries = await Promise.all(
+      libraryLevels.map((level, index) =>
+        manifest(`lib-${index}`, storage(level === '' ? '' : `android:maxSdkVersion="${level}"`)),
+      ),
+    );
+    const { sources: _sources, ...merged } = mergedPermissions(app, libraries).get(STORAGE) ?? { sources: [] };
+    expect(merged).toEqual(expected);
   });
 
   test("a library's own remove marker takes nothing away from the app", async () => {

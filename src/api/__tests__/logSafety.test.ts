@@ -13,7 +13,8 @@ const h = setUpApiHarness();
 
 // Canaries that must never show in the log, whatever the site sends back. They are short on
 // purpose: V8 quotes a JSON text of up to about twenty characters whole in its error message.
-const TOKEN = 'tCANARY.e30.sig';
+// The token has a session token's shape: its first segment is a JSON object ("eyJ" is `{"`).
+const TOKEN = 'eyJtCANARY.e30.sig';
 const PASSWORD = 'pwCANARY\n5';
 const BODY_TEXT = 'bCANARY\r\n9';
 const PAYLOAD_TEXT = 'yCANARY44';
@@ -139,5 +140,20 @@ test.each(CASES)('%s (%s) logs no secret and only single lines', async (_label, 
   else h.server.answer(answer);
   await run(call);
   expect(h.log.length).toBeGreaterThan(0);
+  expectLogClean(h.log, SECRETS);
+});
+
+test('a refused push registration keeps what the site says beside the tokens it echoes', async () => {
+  h.useStore(new FakeSecureStore({ auth_token: TOKEN }));
+  h.server.answer(
+    json(400, {
+      code: 'invalid',
+      message: `Uređaj ${PUSH_TOKEN} člana ana.horvat@mail.example.com (${TOKEN}) nije prihvaćen na www.korvel.hr.`,
+    }),
+  );
+  await run('push registration');
+  expect(h.log).toContain(
+    'Push device registration failed: Uređaj … člana ana.horvat@mail.example.com (…) nije prihvaćen na www.korvel.hr.',
+  );
   expectLogClean(h.log, SECRETS);
 });

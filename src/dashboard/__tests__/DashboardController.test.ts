@@ -616,6 +616,104 @@ describe('when the renderer of the page goes', () => {
   });
 });
 
+describe('when a page fails to load', () => {
+  const origin = 'https://site.example';
+  const dashboard = `${origin}/dashboard/`;
+  const group = `${origin}/grupe/kardiologija/?tab=clanovi#x`;
+  const entry = (n: number, target: string) =>
+    `${origin}/wp-json/simple-jwt-login/v1/autologin?JWT=fresh-${n}&redirectUrl=${encoded(target)}`;
+  const RESET = { description: 'net::ERR_CONNECTION_RESET', code: -6 };
+  let tokens = 0;
+
+  beforeEach(() => {
+    tokens = 0;
+    f.token = async () => `fresh-${++tokens}`;
+  });
+
+  /** A controller that has loaded its first autologin link and been told that `page` failed. */
+  async function failed(failedPage: string | undefined): Promise<DashboardController> {
+    const controller = await f.started();
+    f.loads.length = 0;
+    controller.resourceError({ ...RESET, failedPage });
+    await flushPromises();
+    return controller;
+  }
+
+  test.each<[string, string, string]>([
+    ['the autologin link', entry(1, dashboard), dashboard],
+    ["the autologin link to a notification's page", entry(1, group), group],
+    [
+      'the autologin link at its other address',
+      `${origin}/?rest_route=/simple-jwt-login/v1/autologin&JWT=fresh-1&redirectUrl=${encoded(group)}`,
+      group,
+    ],
+    [
+      'the autologin link to a page off the site',
+      `${origin}/wp-json/simple-jwt-login/v1/autologin?JWT=fresh-1&redirectUrl=${encoded('https://evil.example/')}`,
+      dashboard,
+    ],
+  ])(
+    'that is %s: the view is replaced by an empty one with the page-lost text; a refresh enters again',
+    async (_, failedPage, target) => {
+      const controller = await failed(failedPage);
+      expect(f.events).toEqual(['remount', 'loading:false', `feedback:${PAGE_LOST_TEXT}`]);
+      expect(f.loads).toEqual([]);
+      f.events.length = 0;
+      await controller._refreshPage();
+      expect(f.events).toEqual([
+        'haptic:light',
+        'feedback:Osvježavam…',
+        'loading:true',
+        'web2:load',
+      ]);
+      expect(f.loads).toEqual([entry(2, target)]);
+      expect(log.lines).toEqual(['KORVEL WEBVIEW ERROR: net::ERR_CONNECTION_RESET']);
+      expectLogClean(log.lines, ['fresh-1', 'fresh-2', 'JWT', origin]);
+    },
+  );
+
+  test.each<[string, string | undefined]>([
+    ['a page of the site', group],
+    ["the site's dashboard page", dashboard],
+    [
+      'the autologin path of another site',
+      'https://other.example/wp-json/simple-jwt-login/v1/autologin?JWT=x',
+    ],
+    ['an address that does not parse', 'not a url'],
+    ['a resource of the page', undefined],
+  ])(
+    'that is %s: only a log line, the engine page stays, a refresh reloads it',
+    async (_, failedPage) => {
+      const controller = await failed(failedPage);
+      expect(f.events).toEqual([]);
+      await controller._refreshPage();
+      expect(f.events).toEqual(['haptic:light', 'feedback:Osvježavam…', 'web:reload']);
+      expect(log.lines).toEqual(['KORVEL WEBVIEW ERROR: net::ERR_CONNECTION_RESET']);
+    },
+  );
+
+  test("the help menu's reload row enters again too, through a fresh token", async () => {
+    const controller = await failed(entry(1, group));
+    f.events.length = 0;
+    const menu = controller._showEmergencyMenu();
+    await flushPromises();
+    await f.close('helpMenu', 'refresh');
+    await menu;
+    await flushPromises();
+    expect(f.events.at(-1)).toBe('web2:load');
+    expect(f.loads).toEqual([entry(2, group)]);
+  });
+
+  test('after the screen went away, only the log line is written', async () => {
+    const controller = await f.started();
+    controller.dispose();
+    controller.resourceError({ ...RESET, failedPage: entry(1, dashboard) });
+    await flushPromises();
+    expect(f.events).toEqual([]);
+    expect(log.lines).toEqual(['KORVEL WEBVIEW ERROR: net::ERR_CONNECTION_RESET']);
+  });
+});
+
 describe('new windows', () => {
   test('open in the same web view', async () => {
     const controller = await f.started();

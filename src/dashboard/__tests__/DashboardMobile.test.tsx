@@ -122,12 +122,15 @@ test('the web view runs JavaScript with the app user agent and keeps the library
   expect(props.messagingEnabled).toBe(false);
 });
 
-test('a new window opens a web page in the same view and hands other links to the system', async () => {
+test('a new window opens a web page in the same view and hands a tapped mail link to the system', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   renderDashboard();
   await act(flushPromises);
+  // As the patched library sends it for a window the member's tap opened.
   const openWindow = (targetUrl: string) =>
-    act(async () => fireEvent(nativeWebView(), 'openWindow', { nativeEvent: { targetUrl } }));
+    act(async () =>
+      fireEvent(nativeWebView(), 'openWindow', { nativeEvent: { targetUrl, hasGesture: true } }),
+    );
   await openWindow('https://video.example/watch?v=1');
   expect(nativeWebView().props.source).toEqual({ uri: 'https://video.example/watch?v=1' });
   await openWindow('mailto:ured@site.example');
@@ -154,26 +157,34 @@ test('the progress bar shows until the first page has finished, ignoring the bla
   expect(screen.getByTestId('dashboard-progress')).toBeTruthy();
 });
 
+/** A page that fails as the library receives it from the native view: a finish, then the error. */
+async function failPage(url: string, description: string): Promise<{ prevented: boolean }> {
+  const result = { prevented: false };
+  const view = nativeWebView();
+  await act(async () => fireEvent(view, 'loadingFinish', pageEvent(url)));
+  await act(async () =>
+    fireEvent(view, 'loadingError', {
+      nativeEvent: { ...pageEvent(url).nativeEvent, code: -2, description },
+      persist: () => undefined,
+      preventDefault: () => (result.prevented = true),
+      isDefaultPrevented: () => result.prevented,
+    }),
+  );
+  return result;
+}
+
 test('a web resource error is logged once, and the engine page stays instead of the library one', async () => {
   const log = captureLog();
   renderDashboard();
   await act(flushPromises);
-  let prevented = false;
-  await act(async () =>
-    fireEvent(nativeWebView(), 'loadingError', {
-      nativeEvent: {
-        ...pageEvent('https://site.example/wp-json/simple-jwt-login/v1/autologin?JWT=secret')
-          .nativeEvent,
-        code: -2,
-        description: 'net::ERR_NAME_NOT_RESOLVED',
-      },
-      persist: () => undefined,
-      preventDefault: () => (prevented = true),
-      isDefaultPrevented: () => prevented,
-    }),
+  const view = nativeWebView();
+  const { prevented } = await failPage(
+    'https://site.example/grupe/kardiologija/',
+    'net::ERR_NAME_NOT_RESOLVED',
   );
   log.restore();
   expect(prevented).toBe(true);
+  expect(nativeWebView()).toBe(view);
   expect(screen.queryByText('Error loading page')).toBeNull();
   expect(log.lines).toEqual(['KORVEL WEBVIEW ERROR: net::ERR_NAME_NOT_RESOLVED']);
 });
@@ -262,14 +273,22 @@ describe('with a session', () => {
     expectLogClean(log.lines, ['fresh+token', 'fresh%2Btoken', 'old']);
   });
 
-  test('a renderer that goes is replaced by a new web view that enters at the open page', async () => {
+  /** A dashboard that has loaded its autologin link; each refresh gives token-1, token-2, … */
+  async function enteredDashboard() {
     installSiteOrigin(server.origin);
     store.values.set('auth_token', 'old');
-    let refreshes = 0;
-    server.answer(() => jsonAnswer(200, { success: true, data: { jwt: `token-${++refreshes}` } }));
+    const refreshes = { count: 0 };
+    server.answer(() =>
+      jsonAnswer(200, { success: true, data: { jwt: `token-${++refreshes.count}` } }),
+    );
     const log = captureLog();
     renderDashboard();
     await until(() => nativeWebView().props.source !== undefined);
+    return { log, refreshes };
+  }
+
+  test('a renderer that goes is replaced by a new web view that enters at the open page', async () => {
+    const { log } = await enteredDashboard();
     const dead = nativeWebView();
     const page = `${server.origin}/grupe/kardiologija/`;
     await act(async () =>
@@ -287,6 +306,36 @@ describe('with a session', () => {
       'KORVEL WEBVIEW RENDERER GONE: crashed, entering again',
     ]);
     expectLogClean(log.lines, ['token-1', 'token-2', page]);
+  });
+
+  test('an autologin link that fails leaves an empty new view with the page-lost text; the refresh swipe enters again', async () => {
+    const { log, refreshes } = await enteredDashboard();
+    const failed = nativeWebView();
+    const link = (failed.props.source as { uri: string }).uri;
+    await failPage(link, 'net::ERR_CONNECTION_RESET');
+
+    // A new view that has loaded nothing: no error page, no history and no address of the link.
+    expect(nativeWebView()).not.toBe(failed);
+    expect(nativeWebView().props.source).toBeUndefined();
+    expect(
+      screen.getByText('Stranica se ne može prikazati. Osvježi za novi pokušaj.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-progress')).toBeNull();
+
+    const layer = screen.getByTestId('dashboard-touches');
+    fireEvent(layer, 'touchStart', oneFinger(1, [300, 100]));
+    fireEvent(layer, 'touchMove', oneFinger(1, [300, 1200]));
+    fireEvent(layer, 'touchEnd', oneFinger(1, [300, 1200], true));
+    await until(() => nativeWebView().props.source !== undefined);
+    expect(nativeWebView().props.source).toEqual({
+      uri: link.replace('JWT=token-1', 'JWT=token-2'),
+    });
+    expect(refreshes.count).toBe(2);
+    log.restore();
+    expect(log.lines.filter((line) => line.startsWith('KORVEL'))).toEqual([
+      'KORVEL WEBVIEW ERROR: net::ERR_CONNECTION_RESET',
+    ]);
+    expectLogClean(log.lines, ['token-1', 'token-2', link]);
   });
 });
 

@@ -18,6 +18,7 @@ import { flushPromises } from '@test/timers';
 import type {
   LocalNotificationRequest,
   LocalNotificationService,
+  LocalNotificationTap,
   PermissionAnswer,
 } from '../LocalNotificationService';
 import { createLocalNotificationServiceAdapter } from '../localNotificationServiceAdapter';
@@ -25,9 +26,10 @@ import { createLocalNotificationServiceAdapter } from '../localNotificationServi
 const platform = notificationsPlatform;
 // One adapter, as in the app: initialising it again replaces its tap subscription.
 const local: LocalNotificationService = createLocalNotificationServiceAdapter();
-let taps: (string | undefined)[];
+let taps: LocalNotificationTap[];
 
 const PAYLOAD = JSON.stringify({ screen: 'messages', thread_id: '42' });
+const TAP_SECRET = '0f'.repeat(32);
 
 function request(overrides: Partial<LocalNotificationRequest> = {}): LocalNotificationRequest {
   return {
@@ -42,6 +44,7 @@ function request(overrides: Partial<LocalNotificationRequest> = {}): LocalNotifi
     importance: 'high',
     priority: 'high',
     payload: PAYLOAD,
+    tapSecret: TAP_SECRET,
     ...overrides,
   };
 }
@@ -116,7 +119,7 @@ describe('a shown notification', () => {
     nativeCalls.clear();
   });
 
-  test('is scheduled at once on its channel with its texts and the payload under korvel_payload', async () => {
+  test('is scheduled at once on its channel with its texts, its payload and its tap secret', async () => {
     await local.show(request());
     expect(nativeCalls.of('ExpoNotificationScheduler')).toEqual([
       {
@@ -127,7 +130,7 @@ describe('a shown notification', () => {
           {
             title: 'Nova poruka',
             body: 'Ana ti je poslala poruku',
-            data: { korvel_payload: PAYLOAD },
+            data: { korvel_payload: PAYLOAD, korvel_tap_secret: TAP_SECRET },
             priority: 'high',
             sound: 'default',
             autoDismiss: true,
@@ -162,12 +165,12 @@ describe('a shown notification', () => {
     ]);
   });
 
-  test('without a payload carries no data, and its tap hands back nothing', async () => {
-    await local.show(request({ payload: undefined }));
+  test('without a payload or a secret carries no data, and its tap hands back nothing', async () => {
+    await local.show(request({ payload: undefined, tapSecret: undefined }));
     await flushPromises();
     expect(platform.posted[0]?.data).toEqual({});
     platform.tap('123456');
-    expect(taps).toEqual([undefined]);
+    expect(taps).toEqual([{ payload: undefined, tapSecret: undefined }]);
   });
 
   test('on a channel that was never created lands on the library fallback channel', async () => {
@@ -188,26 +191,31 @@ describe('taps', () => {
     await local.createChannel(KORVEL_CHANNEL);
   });
 
-  test('on a notification the app showed hand back its payload text unchanged', async () => {
+  test('on a notification the app showed hand back its payload text and its secret unchanged', async () => {
     await local.show(request());
     await flushPromises();
     platform.tap('123456');
-    expect(taps).toEqual([PAYLOAD]);
+    expect(taps).toEqual([{ payload: PAYLOAD, tapSecret: TAP_SECRET }]);
   });
 
-  test('on a notification the system showed for a background push hand back nothing', () => {
-    platform.tapPushNotification({
-      'google.message_id': '0:1700000000000000%abc',
-      'google.sent_time': '1700000000000',
-      from: '123456789012',
-      screen: 'messages',
-      thread_id: '42',
-    });
-    expect(taps).toEqual([undefined]);
+  // The library makes a push response of every launch intent with a message id in its extras:
+  // the system's display of a real push message, or another app's intent. Neither is reported.
+  const MESSAGE = { 'google.message_id': '0:1700000000000000%abc', 'google.sent_time': '1' };
+  test.each<[string, Record<string, string>]>([
+    ['a background push shown by the system', { ...MESSAGE, screen: 'messages', thread_id: '42' }],
+    [
+      "an intent that copies the app's data keys",
+      { ...MESSAGE, korvel_payload: '{"url":"https://site.example/wp-admin/"}' },
+    ],
+    ['an intent that even holds the secret', { ...MESSAGE, korvel_tap_secret: TAP_SECRET }],
+    ['an intent with a JSON body', { ...MESSAGE, body: '{"url":"https://site.example/"}' }],
+  ])('on %s are not reported', (_, extras) => {
+    platform.tapPushNotification(extras);
+    expect(taps).toEqual([]);
   });
 
   test('reach only the callback of the latest initialisation', async () => {
-    const later: (string | undefined)[] = [];
+    const later: LocalNotificationTap[] = [];
     await local.initialize({
       defaultSmallIcon: '@mipmap/ic_launcher',
       onTap: (p) => later.push(p),
@@ -216,7 +224,7 @@ describe('taps', () => {
     await flushPromises();
     platform.tap('123456');
     expect(taps).toEqual([]);
-    expect(later).toEqual([PAYLOAD]);
+    expect(later).toEqual([{ payload: PAYLOAD, tapSecret: TAP_SECRET }]);
   });
 });
 

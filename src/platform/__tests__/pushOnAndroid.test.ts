@@ -24,10 +24,14 @@ import { localNotificationServiceSlot } from '../LocalNotificationService';
 import { createLocalNotificationServiceAdapter } from '../localNotificationServiceAdapter';
 import { pushMessagingSlot } from '../PushMessaging';
 import { createPushMessagingAdapter } from '../pushMessagingAdapter';
+import { secureRandomSlot } from '../SecureRandom';
+import { createSecureRandomAdapter } from '../secureRandomAdapter';
 import { secureStoreSlot } from '../SecureStore';
 import { createSecureStoreAdapter } from '../secureStoreAdapter';
 
 const SESSION_TOKEN = 'header.eyJ1c2VybmFtZSI6ImRlbW8ifQ.signature';
+// Where the secure store keeps the install's notification secret.
+const SECRET_PREFERENCE = 'key_v1-korvel_notification_secret';
 const FCM_TOKEN = 'fcm-device-token';
 
 const server = new ScriptedServer();
@@ -46,6 +50,7 @@ beforeAll(async () => {
   installSiteOrigin(origin);
   installNodeHttp();
   secureStoreSlot.install(createSecureStoreAdapter());
+  secureRandomSlot.install(createSecureRandomAdapter());
   localNotificationServiceSlot.install(createLocalNotificationServiceAdapter());
   pushMessagingSlot.install(createPushMessagingAdapter());
   deviceLocaleSlot.install(createDeviceLocaleAdapter());
@@ -73,8 +78,10 @@ beforeEach(() => {
   notificationsPlatform.posted.length = 0;
 });
 
+const storedSecret = () => secureStorePlatform.preferences.get(SECRET_PREFERENCE) ?? '';
+
 afterEach(() => {
-  expectLogClean(log.lines, [SESSION_TOKEN, FCM_TOKEN]);
+  expectLogClean(log.lines, [SESSION_TOKEN, FCM_TOKEN, storedSecret()]);
 });
 
 describe('the first registration', () => {
@@ -163,4 +170,81 @@ test('a tap on the system notification of a background push opens its page once'
   firebasePlatform.emit('messaging_notification_opened', remoteMessageMap({ data }));
   await flushPromises();
   expect(actions).toEqual([page('/grupe/ljekarnici/')]);
+});
+
+describe('a tap that the app did not show', () => {
+  const STOLEN = () => JSON.stringify({ url: page('/wp-admin/profile.php') });
+
+  async function shownNotification() {
+    firebasePlatform.emit(
+      'messaging_message_received',
+      remoteMessageMap({ notification: { title: 'Nova poruka' }, data: { screen: 'messages' } }),
+    );
+    await flushPromises();
+    const [posted] = notificationsPlatform.posted;
+    if (posted === undefined) throw new Error('nothing was posted');
+    return posted;
+  }
+
+  // What another app can send to the exported launcher activity, and what the app then sees.
+  test.each<[string, () => void, string[]]>([
+    [
+      "a launch intent with a message id and the app's payload key",
+      () =>
+        notificationsPlatform.tapPushNotification({
+          'google.message_id': 'x',
+          korvel_payload: STOLEN(),
+        }),
+      [],
+    ],
+    [
+      'a launch intent with a message id and a JSON body',
+      () => notificationsPlatform.tapPushNotification({ 'google.message_id': 'x', body: STOLEN() }),
+      [],
+    ],
+    [
+      'a launch intent that guesses a secret',
+      () =>
+        notificationsPlatform.tapPushNotification({
+          'google.message_id': 'x',
+          korvel_payload: STOLEN(),
+          korvel_tap_secret: 'f'.repeat(64),
+        }),
+      [],
+    ],
+    [
+      'a response of no posted notification, without a secret',
+      () => notificationsPlatform.tapNeverPosted({ korvel_payload: STOLEN() }),
+      ['Notification tap refused: not a notification this app showed.'],
+    ],
+    [
+      'a response of no posted notification, with a guessed secret',
+      () =>
+        notificationsPlatform.tapNeverPosted({
+          korvel_payload: STOLEN(),
+          korvel_tap_secret: 'f'.repeat(64),
+        }),
+      ['Notification tap refused: not a notification this app showed.'],
+    ],
+  ])('%s opens nothing', async (_, tap, logged) => {
+    const real = await shownNotification();
+    log.lines.length = 0;
+    tap();
+    await flushPromises();
+    expect(actions).toEqual([]);
+    expect(log.lines).toEqual(logged);
+    // The app's own notification still opens afterwards.
+    notificationsPlatform.tap(real.identifier);
+    await flushPromises();
+    expect(actions).toEqual([page('/clanovi/demo/bp-messages/')]);
+  });
+
+  test('the secret of the notifications is random, kept in the secure store, and the same for each', async () => {
+    const first = await shownNotification();
+    notificationsPlatform.posted.length = 0;
+    const second = await shownNotification();
+    expect(storedSecret()).toMatch(/^[0-9a-f]{64}$/);
+    expect(first.data.korvel_tap_secret).toBe(storedSecret());
+    expect(second.data.korvel_tap_secret).toBe(storedSecret());
+  });
 });

@@ -1,18 +1,22 @@
 // The stand-ins for the native side are registered by this import, before the adapter loads.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { captureLog } from '@test/logCapture';
 import { nativeCalls } from '@test/native/nativeCalls';
 import { expectNativeRecord, methodsOf } from '@test/native/nativeRecord';
 import {
+  askToStartLoad,
   intentModule,
+  newWindowEvent,
+  PATCHED_NAVIGATION_FIELDS,
+  PATCHED_NEW_WINDOW_FIELDS,
   schemesWithoutApp,
   systemOpened,
   viewCommands,
   viewEvent,
   webViewModule,
+  type NavigationFlags,
   type PageFields,
 } from '@test/native/webViewNative';
 import { flushPromises } from '@test/timers';
@@ -75,6 +79,9 @@ const NATIVE_PROPS: [string, unknown][] = [
   // Debug builds, as this one; release builds pass false.
   ['webviewDebuggingEnabled', true],
   ['messagingEnabled', false],
+  // The library's toasts, and through the patch the download's notification text.
+  ['downloadingMessage', 'Preuzimam datoteku…'],
+  ['lackPermissionToDownloadMessage', 'Datoteka se ne može preuzeti bez dopuštenja za spremanje.'],
 ];
 
 test.each(NATIVE_PROPS)('the native view gets %s = %j', (prop, value) => {
@@ -96,19 +103,22 @@ const NATIVE_EVENTS: [string, string, CallbackCall[], ReturnType<typeof viewEven
   ['a page that finished', 'loadingFinish', [['onPageFinished']], viewEvent({ url: PAGE })],
   ['the blank start page finished', 'loadingFinish', [], viewEvent({ url: BLANK })],
   [
-    'a page that failed, whose URL is not passed on',
+    'a page that failed, with the address that failed',
     'loadingError',
     [
-      ['onResourceError', { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 }],
+      [
+        'onResourceError',
+        { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2, failedPage: AUTOLOGIN },
+      ],
       ['onPageFinished'],
     ],
     viewEvent({ url: AUTOLOGIN }, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
   ],
   [
-    'a resource of the page that failed',
+    'a resource of the page that failed, whose address is not passed on',
     'loadingSubResourceError',
     [['onResourceError', { description: 'net::ERR_SSL_PROTOCOL_ERROR', code: -11 }]],
-    viewEvent({ url: PAGE }, { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }),
+    viewEvent({ url: `${PAGE}img.png` }, { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }),
   ],
   [
     'an error status of the page',
@@ -157,13 +167,6 @@ test('a renderer gone from a view with no URL reports the page last shown', asyn
   expect(callbacks).toEqual([['onRendererGone', { crashed: true, openPage: PAGE }]]);
 });
 
-test('a new window for a link that is no web page goes to the system', async () => {
-  await send('openWindow', viewEvent(null, { targetUrl: 'tel:+38512345678' }));
-  await act(flushPromises);
-  expect(systemOpened).toEqual(['tel:+38512345678']);
-  expect(callbacks).toEqual([]);
-});
-
 test('a failed page keeps the engine error page instead of the library English one', async () => {
   const failure = viewEvent({ url: PAGE }, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
   await send('loadingError', failure);
@@ -172,59 +175,99 @@ test('a failed page keeps the engine error page instead of the library English o
 });
 
 describe('a link the page follows', () => {
-  /** The native side holds the navigation and asks the library's callable module about it. */
-  function follow(url: string, lockIdentifier: number) {
-    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-      onShouldStartLoadWithRequest(event: object): void;
-    };
-    module.onShouldStartLoadWithRequest({
-      nativeEvent: {
-        ...viewEvent({ url, loading: true }).nativeEvent,
-        lockIdentifier,
-        navigationType: 'other',
-        isTopFrame: true,
-      },
-      messagingModuleName: nativeView().props.messagingModuleName,
-    });
-  }
+  /** The native side holds the navigation and asks the library about it. */
+  const follow = (url: string, lockIdentifier: number, flags: NavigationFlags | null) =>
+    askToStartLoad(nativeView().props.messagingModuleName, url, lockIdentifier, flags);
 
-  test.each([PAGE, 'https://other.example/page', 'http://plain.example/'])(
-    'to %s is left to the web view',
-    (url) => {
-      follow(url, 5);
-      expect(nativeCalls.of('RNCWebViewModule')).toEqual([
-        {
-          module: 'RNCWebViewModule',
-          method: 'shouldStartLoadWithLockIdentifier',
-          args: [true, 5],
-        },
-      ]);
-    },
-  );
+  const answers = () =>
+    nativeCalls
+      .of('RNCWebViewModule')
+      .filter(({ method }) => method === 'shouldStartLoadWithLockIdentifier')
+      .map(({ args }) => args);
+
+  test.each([
+    [PAGE, { isTopFrame: true, hasGesture: true }],
+    ['https://other.example/page', { isTopFrame: true, hasGesture: false }],
+    ['http://plain.example/', { isTopFrame: false, hasGesture: false }],
+    [BLANK, { isTopFrame: false, hasGesture: false }],
+    ['https://ads.example/frame', null],
+  ])('to %s (%j) is left to the web view', (url, flags) => {
+    follow(url, 5, flags);
+    expect(answers()).toEqual([[true, 5]]);
+  });
+
+  const APP_LINKS = [
+    'tel:+38512345678',
+    'mailto:ured@site.example?subject=Upit',
+    'sms:+38591111222?body=Moj%20kod%20je%20123456',
+    'geo:45.81,15.98',
+  ];
+  const OTHER_LINKS: [string, string][] = [
+    ['market://details?id=hr.other.app', 'market'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'intent'],
+    ['whatsapp://send?text=Pozdrav', 'whatsapp'],
+    ['content://com.android.contacts/contacts', 'content'],
+    ['file:///sdcard/Download/potvrda.pdf', 'file'],
+    ['javascript:alert(1)', 'javascript'],
+    ['blob:https://site.example/5b0c6f5e-7d43-4f5e-9f3e-0c3d2b1a0f9e', 'blob'],
+    ['data:text/html,<p>x</p>', 'data'],
+    ['korvel-secret-4711://x', 'other'],
+  ];
+  const ORIGINS: [string, NavigationFlags | null][] = [
+    ['the main frame with a tap', { isTopFrame: true, hasGesture: true }],
+    ['the main frame without a tap', { isTopFrame: true, hasGesture: false }],
+    ['a frame with a tap', { isTopFrame: false, hasGesture: true }],
+    ['a frame without a tap', { isTopFrame: false, hasGesture: false }],
+    ['a library that sends no flags', null],
+  ];
+  const schemeOf = (url: string) => url.slice(0, url.indexOf(':'));
+  const reasonFor = (flags: NavigationFlags | null) =>
+    flags?.isTopFrame !== true ? 'from a frame' : 'without a tap';
+  const CASES: [string, string, NavigationFlags | null, string[], string[]][] = [
+    ...APP_LINKS.flatMap((url) =>
+      ORIGINS.map(
+        ([origin, flags]): [string, string, NavigationFlags | null, string[], string[]] =>
+          flags?.isTopFrame === true && flags.hasGesture
+            ? [url, origin, flags, [url], []]
+            : [url, origin, flags, [], [`Blocked link: ${schemeOf(url)} (${reasonFor(flags)})`]],
+      ),
+    ),
+    ...OTHER_LINKS.flatMap(([url, logged]) =>
+      ORIGINS.map(
+        ([origin, flags]): [string, string, NavigationFlags | null, string[], string[]] => [
+          url,
+          origin,
+          flags,
+          [],
+          [`Blocked link: ${logged} (not an app link)`],
+        ],
+      ),
+    ),
+  ];
 
   // The library would first ask Linking.canOpenURL, which on Android 11 and later sees no app
   // for such links (the manifest queries web pages only), and then open nothing.
-  test.each(['tel:+38512345678', 'mailto:ured@site.example', 'geo:45.81,15.98'])(
-    'to %s is kept from the web view and opened by the system',
-    async (url) => {
-      follow(url, 6);
-      await act(flushPromises);
-      expect(nativeCalls.of('RNCWebViewModule')).toEqual([
-        {
-          module: 'RNCWebViewModule',
-          method: 'shouldStartLoadWithLockIdentifier',
-          args: [false, 6],
-        },
-      ]);
-      expect(systemOpened).toEqual([url]);
+  test.each(CASES)(
+    'to %s from %s is kept from the web view; the system opens %j, the log has %j',
+    async (url, _origin, flags, opened, logged) => {
+      const log = captureLog();
+      try {
+        follow(url, 6, flags);
+        await act(flushPromises);
+      } finally {
+        log.restore();
+      }
+      expect(answers()).toEqual([[false, 6]]);
+      expect(systemOpened).toEqual(opened);
+      expect(log.lines).toEqual(logged);
     },
   );
 
   test('for which the phone has no app is logged without the link', async () => {
-    schemesWithoutApp.add('viber');
+    schemesWithoutApp.add('tel');
     const log = captureLog();
     try {
-      follow('viber://chat?number=%2B38512345678', 7);
+      follow('tel:+38512345678', 7, { isTopFrame: true, hasGesture: true });
       await act(flushPromises);
     } finally {
       log.restore();
@@ -232,6 +275,92 @@ describe('a link the page follows', () => {
     }
     expect(systemOpened).toEqual([]);
     expect(log.lines).toEqual(['Open link error: Error (E_INVALID_ARGUMENT)']);
+  });
+});
+
+describe('a link for another app in a new window', () => {
+  test.each<[string, boolean | null, string[], string[]]>([
+    ['tel:+38512345678', true, ['tel:+38512345678'], []],
+    ['tel:+38512345678', false, [], ['Blocked link: tel (without a tap)']],
+    ['mailto:ured@site.example', null, [], ['Blocked link: mailto (without a tap)']],
+    ['market://details?id=hr.other.app', true, [], ['Blocked link: market (not an app link)']],
+    ['about:blank', true, [], ['Blocked link: about (not an app link)']],
+  ])(
+    '%s with the gesture flag %j: the system opens %j, the log has %j',
+    async (url, gesture, opened, logged) => {
+      const log = captureLog();
+      try {
+        await send('openWindow', newWindowEvent(url, gesture));
+        await act(flushPromises);
+      } finally {
+        log.restore();
+      }
+      expect(systemOpened).toEqual(opened);
+      expect(log.lines).toEqual(logged);
+      expect(callbacks).toEqual([]);
+    },
+  );
+});
+
+describe('one link for another app per tap', () => {
+  const MAIN_TAP = { isTopFrame: true, hasGesture: true };
+  const follow = (url: string) =>
+    askToStartLoad(nativeView().props.messagingModuleName, url, 9, MAIN_TAP);
+  const touchDown = () =>
+    act(() =>
+      fireEvent(screen.UNSAFE_root.findByProps({ collapsable: false }), 'touchStart', {
+        nativeEvent: { touches: [], changedTouches: [] },
+      }),
+    );
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function run(steps: (() => unknown)[]): Promise<{ opened: string[]; logged: string[] }> {
+    const log = captureLog();
+    try {
+      for (const step of steps) {
+        await step();
+        await act(flushPromises);
+      }
+    } finally {
+      log.restore();
+    }
+    return { opened: [...systemOpened], logged: log.lines };
+  }
+
+  test('a second link of the same tap, in place or in a new window, is dropped', async () => {
+    expect(
+      await run([
+        () => follow('sms:+38591111222?body=1'),
+        () => follow('tel:+38512345678'),
+        () => send('openWindow', newWindowEvent('mailto:ured@site.example', true)),
+      ]),
+    ).toEqual({
+      opened: ['sms:+38591111222?body=1'],
+      logged: ['Blocked link: tel (tap used)', 'Blocked link: mailto (tap used)'],
+    });
+  });
+
+  test('a new touch on the view allows the next link', async () => {
+    expect(
+      await run([() => follow('tel:+38512345678'), touchDown, () => follow('geo:45.81,15.98')]),
+    ).toEqual({ opened: ['tel:+38512345678', 'geo:45.81,15.98'], logged: [] });
+  });
+
+  test("without a touch, the next link is allowed once the tap's 5 s are over", async () => {
+    expect(
+      await run([
+        () => follow('tel:+38512345678'),
+        () => jest.advanceTimersByTime(4999),
+        () => follow('tel:+38512345679'),
+        () => jest.advanceTimersByTime(1),
+        () => follow('tel:+38512345670'),
+      ]),
+    ).toEqual({
+      opened: ['tel:+38512345678', 'tel:+38512345670'],
+      logged: ['Blocked link: tel (tap used)'],
+    });
   });
 });
 
@@ -280,12 +409,16 @@ describe('commands', () => {
 test('the adapter header names the installed library and the native surface its tests use', () => {
   expectNativeRecord('src/platform/siteWebViewAdapter.tsx', {
     RNCWebViewModule: { methods: methodsOf(webViewModule) },
-    RNCWebViewMessagingModule: { methods: ['onShouldStartLoadWithRequest'] },
+    RNCWebViewMessagingModule: {
+      methods: ['onShouldStartLoadWithRequest'],
+      fields: PATCHED_NAVIGATION_FIELDS,
+    },
     IntentAndroid: { methods: methodsOf(intentModule) },
     RNCWebView: {
       props: [...NATIVE_PROPS.map(([prop]) => prop), 'newSource', 'messagingModuleName'],
       events: [...new Set(NATIVE_EVENTS.map(([, event]) => event))],
       commands: ['reload', 'goBack', 'goForward', 'injectJavaScript'],
+      fields: PATCHED_NEW_WINDOW_FIELDS,
     },
   });
 });

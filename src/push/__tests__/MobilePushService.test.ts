@@ -1,3 +1,4 @@
+import { endSession } from '@/api/sessionChanges';
 import { installSiteOrigin } from '@/config/siteOrigin';
 import { checkLoginStatus } from '@/main/sessionGate';
 import { deviceLocaleSlot, languageTagOf } from '@/platform/DeviceLocale';
@@ -16,6 +17,7 @@ import {
   type PushMessage,
   type PushMessaging,
 } from '@/platform/PushMessaging';
+import { secureRandomSlot } from '@/platform/SecureRandom';
 import { secureStoreSlot } from '@/platform/SecureStore';
 import { FakeSecureStore } from '@test/FakeSecureStore';
 import { captureLog, expectLogClean } from '@test/logCapture';
@@ -28,6 +30,7 @@ import {
   registerBackgroundPushHandler,
 } from '../MobilePushService';
 import type { NotificationNavigationAction } from '../NotificationNavigationAction';
+import { NOTIFICATION_SECRET_KEY } from '../NotificationTapSecret';
 
 const SESSION_TOKEN = 'header.eyJ1c2VybmFtZSI6ImRlbW8ifQ.signature';
 const FCM_TOKEN = 'fcm-token-first';
@@ -127,10 +130,10 @@ class FakeLocalNotifications implements LocalNotificationService {
     this.permissionRequests.push(request);
     return this.permission;
   }
-  /** The user taps a shown notification: the callback gets its payload. */
+  /** The user taps a shown notification: the callback gets what it carried. */
   tap(notification: LocalNotificationRequest | undefined): void {
     if (notification === undefined) throw new Error('no such notification');
-    this.settings?.onTap(notification.payload);
+    this.settings?.onTap({ payload: notification.payload, tapSecret: notification.tapSecret });
   }
 }
 
@@ -146,6 +149,9 @@ let store: FakeSecureStore;
 let messaging: FakePushMessaging;
 let local: FakeLocalNotifications;
 let log: ReturnType<typeof captureLog>;
+let secretsMade = 0;
+/** The random source's `n`th secret in a test. */
+const madeSecret = (n: number) => String(n).padStart(64, 'f');
 
 beforeAll(async () => {
   origin = await server.start();
@@ -163,12 +169,21 @@ beforeEach(() => {
   pushMessagingSlot.install(messaging);
   local = new FakeLocalNotifications();
   localNotificationServiceSlot.install(local);
+  secretsMade = 0;
+  secureRandomSlot.install({ hexText: () => madeSecret(++secretsMade) });
   deviceLocaleSlot.install({ languageTag: () => 'hr-HR' });
   log = captureLog();
 });
 
 afterEach(() => {
-  expectLogClean(log.lines, [SESSION_TOKEN, FCM_TOKEN, 'fcm-token-renewed']);
+  expectLogClean(log.lines, [
+    SESSION_TOKEN,
+    FCM_TOKEN,
+    'fcm-token-renewed',
+    madeSecret(1),
+    madeSecret(2),
+    madeSecret(3),
+  ]);
   log.restore();
 });
 
@@ -477,6 +492,115 @@ describe('foreground messages', () => {
   });
 });
 
+describe('the secret of the notifications the app shows', () => {
+  const SHOWN_PAGE = () => `${origin}/grupe/kardiologija/`;
+  const message = (title: string): PushMessage => ({
+    notification: { title },
+    data: { url: SHOWN_PAGE() },
+  });
+
+  /** A foreground message shown by the service that is set up, as its notification. */
+  async function showOne(title = 'Nova obavijest'): Promise<LocalNotificationRequest> {
+    messaging.foreground.emit(message(title));
+    await eventually(() => local.shown.some((shown) => shown.title === title));
+    const shown = local.shown.find((other) => other.title === title);
+    if (shown === undefined) throw new Error(`${title} was not shown`);
+    return shown;
+  }
+
+  async function opened(service: MobilePushService, tap: () => void): Promise<string[]> {
+    const pages: string[] = [];
+    const subscription = service.navigationActions.listen((action) => pages.push(action.uri));
+    tap();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    subscription.cancel();
+    return pages;
+  }
+
+  test('is made once, kept under its own key, carried by each notification, and opens its tap', async () => {
+    const service = freshService();
+    await service.initializeAndRegister();
+    // Two messages at the same moment: one secret, written once.
+    messaging.foreground.emit(message('A'));
+    messaging.foreground.emit(message('B'));
+    await eventually(() => local.shown.length === 2);
+    expect(local.shown.map((shown) => shown.tapSecret)).toEqual([madeSecret(1), madeSecret(1)]);
+    expect(store.changes()).toEqual([
+      { op: 'write', key: NOTIFICATION_SECRET_KEY, value: madeSecret(1) },
+    ]);
+    expect(await opened(service, () => local.tap(local.shown[1]))).toEqual([SHOWN_PAGE()]);
+    expect(log.lines).toEqual(['Push device registered: hash-1']);
+  });
+
+  test('outlives the session and the process: a notification shown before a logout still opens', async () => {
+    const before = freshService();
+    await before.initializeAndRegister();
+    const shown = await showOne();
+    await endSession(store);
+    expect(store.snapshot()).toEqual({ [NOTIFICATION_SECRET_KEY]: madeSecret(1) });
+
+    const after = freshService();
+    await after.initializeAndRegister();
+    expect(await opened(after, () => local.tap(shown))).toEqual([SHOWN_PAGE()]);
+    expect((await showOne('Druga')).tapSecret).toBe(madeSecret(1));
+    expect(secretsMade).toBe(1);
+  });
+
+  test.each<[string, string | undefined]>([
+    ['no secret', undefined],
+    ['an empty secret', ''],
+    ['another secret', madeSecret(2)],
+    ['the secret with a blank after it', `${madeSecret(1)} `],
+    ['the secret in capitals', madeSecret(1).toUpperCase()],
+  ])('a tap with %s opens nothing and writes one line', async (_, tapSecret) => {
+    store.values.set(NOTIFICATION_SECRET_KEY, madeSecret(1));
+    const service = freshService();
+    await service.initializeAndRegister();
+    log.lines.length = 0;
+    const payload = JSON.stringify({ url: `${origin}/wp-admin/profile.php`, screen: 'profile' });
+    expect(await opened(service, () => local.settings?.onTap({ payload, tapSecret }))).toEqual([]);
+    expect(service._pendingNavigationAction).toBeUndefined();
+    expect(log.lines).toEqual(['Notification tap refused: not a notification this app showed.']);
+  });
+
+  test('a stored value too short to be a secret is replaced', async () => {
+    store.values.set(NOTIFICATION_SECRET_KEY, 'abc');
+    const service = freshService();
+    await service.initializeAndRegister();
+    expect((await showOne()).tapSecret).toBe(madeSecret(1));
+    expect(store.values.get(NOTIFICATION_SECRET_KEY)).toBe(madeSecret(1));
+  });
+
+  test.each<[string, 'read' | 'write']>([
+    ['cannot be read', 'read'],
+    ['cannot be kept', 'write'],
+  ])(
+    'that %s: the message is still shown, its tap opens nothing, and the next one has a secret',
+    async (_, failing) => {
+      const service = freshService();
+      await service.initializeAndRegister();
+      log.lines.length = 0;
+      store.failOn = ({ op, key }) => op === failing && key === NOTIFICATION_SECRET_KEY;
+      const withoutSecret = await showOne('Bez tajne');
+      expect(withoutSecret.tapSecret).toBeUndefined();
+      expect(await opened(service, () => local.tap(withoutSecret))).toEqual([]);
+
+      store.failOn = () => false;
+      const withSecret = await showOne('S tajnom');
+      // Nothing made while the store failed is used: each secret in use has been stored.
+      expect(withSecret.tapSecret).toBe(madeSecret(failing === 'read' ? 1 : 3));
+      expect(store.values.get(NOTIFICATION_SECRET_KEY)).toBe(withSecret.tapSecret);
+      expect(await opened(service, () => local.tap(withoutSecret))).toEqual([]);
+      expect(await opened(service, () => local.tap(withSecret))).toEqual([SHOWN_PAGE()]);
+      expect(log.lines).toEqual([
+        'Notification secret error: Error',
+        'Notification tap refused: the secret is unavailable: Error',
+        'Notification tap refused: not a notification this app showed.',
+      ]);
+    },
+  );
+});
+
 describe('payload and data normalisation', () => {
   const service = freshService();
 
@@ -524,8 +648,9 @@ describe('payload and data normalisation', () => {
   test('a list payload tapped opens nothing', async () => {
     const fresh = freshService();
     await fresh.initializeAndRegister();
-    local.settings?.onTap('[1,2]');
-    local.settings?.onTap('not json');
+    const tapSecret = await fresh._tapSecret.get();
+    local.settings?.onTap({ payload: '[1,2]', tapSecret });
+    local.settings?.onTap({ payload: 'not json', tapSecret });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fresh._pendingNavigationAction).toBeUndefined();
   });

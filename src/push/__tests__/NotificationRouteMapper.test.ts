@@ -46,8 +46,8 @@ describe('explicit links', () => {
   test.each([
     ['a link with query and fragment', `${ORIGIN}/grupe/x/?tab=1#komentar`],
     ['scheme and host in capitals', 'HTTPS://KORVEL.Example/Dashboard/?A=B'],
-    ['another port', 'https://korvel.example:8443/dashboard/'],
-    ['user information', 'https://ana:tajna@korvel.example/dashboard/'],
+    ['the default port written out', 'https://korvel.example:443/dashboard/'],
+    ['an empty user information', 'https://@korvel.example/dashboard/'],
     ['blanks around it', `  ${ORIGIN}/clanovi/ana/  `],
   ])('%s is taken as parsed, whatever the rules say', async (_, link) => {
     signIn('ana');
@@ -63,7 +63,14 @@ describe('explicit links', () => {
 
   test.each([
     ['plain http', 'http://korvel.example/dashboard/'],
+    ['plain http on the https port', 'http://korvel.example:443/dashboard/'],
+    ['another port', 'https://korvel.example:8443/dashboard/'],
+    ['a user name and password', 'https://ana:tajna@korvel.example/dashboard/'],
+    ['a user name alone', 'https://ana@korvel.example/dashboard/'],
+    ['a password alone', 'https://:tajna@korvel.example/dashboard/'],
+    ['credentials and another port', 'https://u:p@korvel.example:2083/'],
     ['a subdomain', 'https://www.korvel.example/dashboard/'],
+    ['the host with a trailing dot', 'https://korvel.example./dashboard/'],
     ['a host that only ends like the site', 'https://evilkorvel.example/'],
     ['the site as a subdomain of another host', 'https://korvel.example.evil.test/'],
     ['the site as user information', 'https://korvel.example@evil.test/'],
@@ -75,6 +82,20 @@ describe('explicit links', () => {
   ])('%s is refused and the search goes on', async (_, link) => {
     expect(await resolve({ url: link, deep_link: OTHER })).toBe(OTHER);
     expect(await resolve({ url: link })).toBe(DASHBOARD);
+  });
+
+  // The origin as the build writes it decides, port and scheme included.
+  test.each<[string, string, string, boolean]>([
+    ['the site port', 'https://korvel.example:8443', 'https://korvel.example:8443/grupe/x/', true],
+    ['no port', 'https://korvel.example:8443', 'https://korvel.example/grupe/x/', false],
+    ['the default port', 'https://korvel.example:8443', 'https://korvel.example:443/', false],
+    ['plain http of a local site', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/grupe/x/', true],
+    ['https for a plain http site', 'http://127.0.0.1:8787', 'https://127.0.0.1:8787/', false],
+    ['another local port', 'http://127.0.0.1:8787', 'http://127.0.0.1:8788/grupe/x/', false],
+  ])('%s: with the site at %s, %s is taken: %s', async (_, origin, link, accepted) => {
+    installSiteOrigin(origin);
+    NotificationRouteMapper._resetForTests();
+    expect(await resolve({ url: link })).toBe(accepted ? link : `${origin}/dashboard/`);
   });
 
   test('the keys are tried in their order', async () => {
@@ -298,7 +319,8 @@ describe('properties', () => {
     text.map((rest) => `https://korvel.example${rest}`),
     text.map((rest) => `HTTPS://KORVEL.EXAMPLE:8443/${rest}`),
     text.map((rest) => `https://${rest}korvel.example/`),
-    fc.webUrl(),
+    text.map((rest) => `https://${rest}@korvel.example/`),
+    fc.webUrl({ authoritySettings: { withUserInfo: true } }),
   );
   const ruleValue = fc.oneof(
     text,
@@ -311,7 +333,7 @@ describe('properties', () => {
   const PAGE_PATH =
     /^\/(dashboard\/(my-profile\/|enrolled-courses\/|my-courses\/)?|clanovi\/[^/]+\/(obavijesti\/|grupe\/|bp-messages\/)?|grupe\/[^/]+\/)$/;
 
-  test("any data and user name give an https URL on the site's host", async () => {
+  test("any data and user name give a URL on the site's exact origin without credentials", async () => {
     await fc.assert(
       fc.asyncProperty(ruleEntries, linkEntries, username, async (rules, links, name) => {
         store.values.clear();
@@ -319,8 +341,7 @@ describe('properties', () => {
         const result = new URL(
           await NotificationRouteMapper.resolve(new Map([...links, ...rules])),
         );
-        // An explicit link's port is not looked at, so the host is what is guaranteed.
-        expect([result.protocol, result.hostname]).toEqual(['https:', 'korvel.example']);
+        expect([result.origin, result.username, result.password]).toEqual([ORIGIN, '', '']);
       }),
     );
   });
