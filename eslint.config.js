@@ -49,6 +49,19 @@ const floorZones = FLOORS.flatMap((floor, level) =>
   })),
 );
 
+// The tools beside the app: test/ holds what they share and imports only the app; devsite/
+// stands on it; e2e/ and scripts/ stand side by side, neither importing the other; wordpress/
+// is the top and may use them all.
+const TOOL_ZONES = [
+  { target: 'test', from: ['devsite', 'e2e', 'scripts', 'wordpress'] },
+  { target: 'devsite', from: ['e2e', 'scripts', 'wordpress'] },
+  { target: 'e2e', from: ['scripts', 'wordpress'] },
+  { target: 'scripts', from: ['e2e', 'wordpress'] },
+].map((zone) => ({
+  ...zone,
+  message: 'Imports run downhill: see TOOL_ZONES in eslint.config.js.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -102,6 +115,10 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
   },
   {
+    files: ['test/**', 'devsite/**', 'e2e/**', 'scripts/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: TOOL_ZONES }] },
+  },
+  {
     // The log sink and the command-line programs write to the console.
     files: [
       'src/core/debugLog.ts',
@@ -109,7 +126,6 @@ module.exports = defineConfig([
       'devsite/cli.ts',
       'devsite/main.ts',
       'devsite/server.ts',
-      'e2e/linux/run.ts',
       'wordpress/cli.ts',
       'wordpress/runTests.ts',
     ],

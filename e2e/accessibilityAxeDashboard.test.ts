@@ -41,7 +41,6 @@ describe("axe-core on the dashboard's overlays", () => {
       await settle(page);
       await expectAccessible(page, 'help menu', colorScheme);
       await page.keyboard.press('Escape');
-      await page.getByTestId('help-menu').click({ position: { x: W / 2, y: 40 } });
       await page.getByTestId('help-menu-refresh').waitFor({ state: 'detached' });
 
       await touch.swipe([W / 2, H - 20], [W / 2, H - 20 - 0.8 * H]);

@@ -1,7 +1,8 @@
 /**
- * The dashboard in the preview: the autologin into the site's frame, and the one-finger gestures
- * drawn over it with Chromium's real touch input (CDP `Input.dispatchTouchEvent`): reload,
- * history and logout. dashboardMultiTouch.test.ts has the gestures of several fingers.
+ * The dashboard in the preview: the autologin into the site's frame, and the gestures of one
+ * finger drawn over it with Chromium's real touch input (CDP `Input.dispatchTouchEvent`) or the
+ * mouse: reload, history and logout; and F1 for the help menu. dashboardMultiTouch.test.ts has
+ * the gestures of several fingers.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -9,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   feedback,
   H,
+  mouseSwipe,
   pageShown,
   phonesOf,
   siteFrame,
@@ -17,6 +19,7 @@ import {
   watchFeedback,
 } from './dashboardSteps';
 import { signInAsDemo, startPreview, type Preview } from './harness';
+import { screenshotPath } from './pixels';
 
 let preview: Preview;
 
@@ -147,6 +150,72 @@ describe('dashboard in the preview', () => {
     await page.reload();
     await page.getByTestId('login-button').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('dashboard').count(), 0);
+    await context.close();
+  });
+
+  test('F1 opens the help menu from the page and around it; the keyboard goes on inside it', async () => {
+    const { context, page, touch } = await signedInPhone();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    // The keyboard is in the app's own document, after the click that closed the introduction.
+    await page.keyboard.press('F1');
+    await page.getByTestId('help-menu-refresh').waitFor({ timeout: 5_000 });
+    assert.equal(await focused(), 'help-menu-refresh');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'help-menu-back');
+    await page.mouse.move(W - 1, 1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('dashboard-help-menu-keyboard.png') });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('help-menu-refresh').waitFor({ state: 'detached' });
+    await feedback(page, 'Nema prethodne stranice').waitFor();
+
+    // The keyboard is in the site's page, which would otherwise keep the key to itself.
+    const frame = await siteFrame(page);
+    await frame.locator('h1[data-page]').click();
+    assert.equal(await frame.evaluate(() => document.hasFocus()), true);
+    await page.keyboard.press('F1');
+    await page.getByTestId('help-menu-refresh').waitFor({ timeout: 5_000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('help-menu-refresh').waitFor({ state: 'detached' });
+
+    // As the fingers cannot reach it under another overlay, neither can the key.
+    await touch.swipe([W / 2, H - 20], [W / 2, H - 20 - 0.8 * H]);
+    await page.getByText('Želiš li se odjaviti iz aplikacije?').waitFor();
+    await page.keyboard.press('F1');
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('help-menu-refresh').count(), 0);
+    await context.close();
+  });
+
+  test('a mouse swipe is a gesture: it selects no text and drags no link; a double click selects', async () => {
+    const { context, page } = await signedInPhone();
+    const frame = await siteFrame(page);
+    const selected = () => frame.evaluate(() => getSelection()?.toString() ?? '');
+    const welcome = await frame.getByText('Dobro došli na nadzornu ploču.').boundingBox();
+    assert.ok(welcome);
+    const line = welcome.y + welcome.height / 2;
+    await mouseSwipe(page, [W - 10, line], [W - 10 - 0.8 * W, line]);
+    await feedback(page, 'Nema sljedeće stranice').waitFor();
+    assert.equal(await selected(), '');
+
+    // The top band is the site's links: the press starts on one.
+    const link = await frame.locator('nav a').first().boundingBox();
+    assert.ok(link && link.y + link.height < 0.15 * H);
+    await frame.evaluate(() => Object.assign(window, { korvelBeforeReload: true }));
+    await mouseSwipe(page, [link.x + 10, link.y + link.height / 2], [link.x + 10, 0.95 * H]);
+    await feedback(page, 'Osvježavam…').waitFor();
+    await page.waitForFunction(() => {
+      const win = document.querySelector('iframe')?.contentWindow as
+        (Window & { korvelBeforeReload?: boolean }) | null;
+      return win?.document.readyState === 'complete' && win.korvelBeforeReload === undefined;
+    });
+    assert.equal(await pageShown(page), 'dashboard');
+
+    const reloaded = await siteFrame(page);
+    await reloaded
+      .getByText('Dobro došli na nadzornu ploču.')
+      .dblclick({ position: { x: 4, y: 8 } });
+    assert.equal(await reloaded.evaluate(() => getSelection()?.toString()), 'Dobro');
     await context.close();
   });
 });

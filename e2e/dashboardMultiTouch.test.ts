@@ -1,11 +1,21 @@
 /**
  * Several fingers on the dashboard in the preview, with Chromium's real touch input: the
- * three-finger help menu and its screenshots, and pinches and spreads that fire nothing.
+ * three-finger help menu (over the browser's error page too) and its screenshots, and pinches
+ * and spreads that fire nothing.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { feedback, pageShown, phonesOf, W, watchFeedback } from './dashboardSteps';
+import {
+  feedback,
+  H,
+  mouseSwipe,
+  pageShown,
+  phonesOf,
+  W,
+  waitForPage,
+  watchFeedback,
+} from './dashboardSteps';
 import { startPreview, type Preview } from './harness';
 import { screenshotPath } from './pixels';
 
@@ -101,6 +111,44 @@ describe('several fingers on the dashboard in the preview', () => {
     await page.waitForTimeout(300);
     assert.deepEqual(await seen(), []);
     assert.equal(await page.getByTestId('help-menu-refresh').count(), 1);
+    await context.close();
+  });
+
+  test('after a dropped connection the error page still takes the three fingers and the reload swipe', async () => {
+    const { context, page, touch } = await signedInPhone();
+    await context.setOffline(true);
+    await page.frameLocator('iframe').getByText('Moj profil').click();
+    await page.waitForFunction(() => {
+      const frame = document.querySelector('iframe');
+      try {
+        void frame?.contentWindow?.location.href;
+        return false;
+      } catch {
+        // The browser's error page is a document of no origin the app can read.
+        return true;
+      }
+    });
+
+    await touch.press([
+      [120, 400],
+      [200, 420],
+      [280, 400],
+    ]);
+    await page.getByTestId('help-menu-refresh').waitFor({ timeout: 5_000 });
+    await touch.lift();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('dashboard-error-page-menu.png') });
+    await page.getByTestId('help-menu-refresh').click();
+    await page.getByTestId('help-menu-refresh').waitFor({ state: 'detached' });
+    await feedback(page, 'Osvježavam…').waitFor();
+
+    // Back online, a reload swipe (with the mouse this time) loads the page that failed, and
+    // the page takes its own clicks again.
+    await context.setOffline(false);
+    await mouseSwipe(page, [W / 2, 40], [W / 2, 40 + 0.8 * H]);
+    await waitForPage(page, 'my-profile');
+    await page.frameLocator('iframe').getByText('Upisani tečajevi').click();
+    await waitForPage(page, 'enrolled-courses');
     await context.close();
   });
 

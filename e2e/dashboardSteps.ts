@@ -66,6 +66,19 @@ export async function watchFeedback(page: Page): Promise<() => Promise<string[]>
     ]);
 }
 
+/** A swipe with the mouse's button held, at a finger's pace. */
+export async function mouseSwipe(page: Page, from: [number, number], to: [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    const x = from[0] + ((to[0] - from[0]) * step) / 20;
+    const y = from[1] + ((to[1] - from[1]) * step) / 20;
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 /** Phones on the test file's preview, which `preview` gives once the file's `before` has run. */
 export function phonesOf(preview: () => Preview) {
   async function newPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {

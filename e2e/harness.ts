@@ -1,38 +1,17 @@
 /**
  * Shared set-up of the browser tests: the development site serving the web preview build, and
- * Debian's Chromium driven by playwright-core.
+ * the phone in Chromium (test/chromium.ts).
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium, PHONE } from '@test/chromium';
 
 import { startDevSite, type DevSite } from '../devsite/server';
 
 export const WEB_BUILD_DIR = join(__dirname, '..', 'build', 'web');
-
-export function chromiumPath(): string {
-  const configured = process.env.KORVEL_CHROMIUM;
-  if (configured) return configured;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set KORVEL_CHROMIUM");
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-sync',
-    ],
-  });
-}
 
 export interface Preview {
   site: DevSite;
@@ -49,16 +28,13 @@ export async function startPreview(): Promise<Preview> {
     throw new Error('The web preview is not built: run `npm run export:web` first');
   }
   const site = await startDevSite({ port: 0, webRoot: WEB_BUILD_DIR, quiet: true });
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   return {
     site,
     browser,
     async newPhone(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 400, height: 800 },
-        deviceScaleFactor: 1,
-        hasTouch: true,
-        isMobile: true,
+        ...PHONE,
         colorScheme: options.colorScheme ?? 'light',
         baseURL: site.origin,
       });

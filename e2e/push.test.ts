@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { DARK_TOKENS, LIGHT_TOKENS } from '../src/theme/tokens';
+import { expectAccessible } from './axe';
 import { signInAsDemo, startPreview, type Preview } from './harness';
+import { expectPixel, screenshotPath } from './pixels';
 
 const DEMO_USER_ID = 2;
 const REGISTER_DEVICE_PATH = '/wp-json/korvel/v1/mobile/push/register-device';
@@ -99,4 +102,32 @@ describe('notifications in the preview', () => {
     );
     await context.close();
   });
+
+  for (const [colorScheme, tokens] of [
+    ['light', LIGHT_TOKENS],
+    ['dark', DARK_TOKENS],
+  ] as const) {
+    test(`the banner follows the theme, with readable text (${colorScheme})`, async () => {
+      const { context, page } = await preview.newPhone({ colorScheme });
+      await signInAsDemo(page);
+      await page.getByText('Razumijem').click();
+      await page.getByTestId('gestures-dialog').waitFor({ state: 'detached' });
+      await sendPush({
+        notification: { title: 'Nova poruka', body: 'Ana vam je poslala poruku.' },
+        data: { screen: 'messages' },
+      });
+      const banner = page.getByTestId('preview-notification');
+      await banner.waitFor({ timeout: 15_000 });
+      await page.mouse.move(1, 700);
+      const file = screenshotPath(`notification-banner-${colorScheme}.png`);
+      await page.screenshot({ path: file });
+      const box = await banner.boundingBox();
+      assert.ok(box);
+      // Right of the text, inside the rounded corners: the dialogs' surface.
+      const fill = { x: Math.round(box.x + box.width - 24), y: Math.round(box.y + box.height / 2) };
+      expectPixel(file, fill, tokens.colors.dialogFill & 0xffffff);
+      await expectAccessible(page, 'notification banner', colorScheme);
+      await context.close();
+    });
+  }
 });

@@ -74,8 +74,15 @@ describe('registration in the preview', () => {
     await page.getByText(/^Račun još nije aktiviran\./).waitFor({ timeout: 10_000 });
 
     await activateThroughMail(page, account.email);
+    // A message bar still on screen (4 s) goes when the dialog opens over it.
+    await page.getByTestId('reg-resend').click();
+    const bar = page.getByText('Račun je već aktiviran. Možete se prijaviti.');
+    await bar.waitFor({ timeout: 10_000 });
     await checkActivation(page);
     await page.getByText('Račun je aktiviran').waitFor({ timeout: 10_000 });
+    await bar.waitFor({ state: 'detached', timeout: 1_500 });
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: screenshotPath('registration-activated-dialog.png') });
     await page.getByText('Idi na prijavu').click();
     await page.getByTestId('login-button').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('reg-check').count(), 0);

@@ -10,9 +10,10 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { launchChromium } from '@test/chromium';
+import { buildSignInWithoutScreens } from '@test/signInWithoutScreens/build';
+
 import { startDevSite, type DevSite } from '../devsite/server';
-import { buildSignInReference } from '../scripts/bench/signInReference';
-import { launchBrowser } from './harness';
 import { recordSignInRequests, SIGN_IN_SEQUENCE } from './signInRequests';
 
 const webRoot = mkdtempSync(join(tmpdir(), 'korvel-sign-in-reference-'));
@@ -20,9 +21,9 @@ let site: DevSite;
 let browser: Browser;
 
 before(async () => {
-  await buildSignInReference(webRoot);
+  await buildSignInWithoutScreens(webRoot);
   site = await startDevSite({ port: 0, webRoot, quiet: true });
-  browser = await launchBrowser();
+  browser = await launchChromium();
 });
 
 after(async () => {

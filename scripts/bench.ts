@@ -6,19 +6,23 @@
  *   preview's build, without tree shaking); either is exported here only when it is missing.
  *   The Android bytecode bundle and its font assets, and the web preview's JavaScript.
  * - Tap to dashboard in the web preview, median of several sign-ins, beside the same sign-in
- *   with plain DOM in place of the screens (scripts/bench/reference): the app's own steps,
- *   store and requests without React, React Native Web or Paper.
+ *   with plain DOM in place of the screens (test/signInWithoutScreens): the total, the time
+ *   with a request in flight, and the renderer main thread's busy time from a trace of each
+ *   sign-in (scripts/bench/signInTiming.ts).
  * - The gesture recognizer's cost per event, alone and through the touch feed, median of 7 runs.
  * - Decoding of an answer body of the size limit (scripts/bench/decoding.ts).
  *
- * `--only=sizes`, `--only=signin`, `--only=gestures` or `--only=decoding` runs one section.
- * `--only=packages` makes two exports of its own, with source maps: the bytecode bundle as it is
- * built with them (Hermes then keeps its debug information in the map, as a release build does)
- * and the packages that account for most of the JavaScript it is compiled from.
+ * `--only sizes`, `--only sign-in`, `--only gestures` or `--only decoding` (also written
+ * `--only=…`) runs one section. `--only packages` makes two exports of its own, with source
+ * maps: the bytecode bundle as it is built with them (Hermes then keeps its debug information
+ * in the map, as a release build does) and the packages that account for most of the
+ * JavaScript it is compiled from.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { buildSignInWithoutScreens } from '@test/signInWithoutScreens/build';
 
 import { androidBundle, topPackages, webJs } from './bench/bundleSizes';
 import { reportDecoding } from './bench/decoding';
@@ -30,7 +34,6 @@ import {
   STREAMS,
   touchFeedNsPerEvent,
 } from './bench/recognizerSpeed';
-import { buildSignInReference } from './bench/signInReference';
 import { startSignInPreview, type SignInSample } from './bench/signInTiming';
 
 const ROOT = join(__dirname, '..');
@@ -85,7 +88,7 @@ function reportPackages(): void {
 
 async function reportSignIn(): Promise<void> {
   ensureExport('export:web', WEB_EXPORT);
-  await buildSignInReference(SIGN_IN_REFERENCE);
+  await buildSignInWithoutScreens(SIGN_IN_REFERENCE);
   const previews = [
     { label: 'web preview', preview: await startSignInPreview(WEB_EXPORT) },
     {
@@ -113,10 +116,10 @@ async function reportSignIn(): Promise<void> {
     console.log(`  ${label}`);
     row('  total', ms(medianOf(index, (sample) => sample.totalMs)));
     row('  requests in flight', ms(medianOf(index, (sample) => sample.networkMs)));
-    row("  the app's own share", ms(medianOf(index, (sample) => sample.ownMs)));
+    row('  renderer main thread busy', ms(medianOf(index, (sample) => sample.busyMs)));
   });
-  const own = (index: number) => medianOf(index, (sample) => sample.ownMs);
-  row('  own share, preview ÷ without screens', `${(own(0) / own(1)).toFixed(2)}x`);
+  const busy = (index: number) => medianOf(index, (sample) => sample.busyMs);
+  row('  busy, preview ÷ without screens', `${(busy(0) / busy(1)).toFixed(2)}x`);
 }
 
 function reportGestures(): void {
@@ -133,10 +136,25 @@ function reportGestures(): void {
   }
 }
 
+// The packages are not in the default run: they take two exports of their own.
+const SECTIONS = ['sizes', 'sign-in', 'gestures', 'decoding', 'packages'];
+
+/** The section `--only NAME` or `--only=NAME` asks for (`signin` is taken for `sign-in`). */
+function onlySection(args: readonly string[]): string | undefined {
+  const at = args.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
+  if (at === -1) return undefined;
+  const given = args[at] === '--only' ? args[at + 1] : args[at]!.slice('--only='.length);
+  const name = given === 'signin' ? 'sign-in' : given;
+  if (name === undefined || !SECTIONS.includes(name)) {
+    throw new Error(`--only takes one of ${SECTIONS.join(', ')}; got ${given ?? 'nothing'}`);
+  }
+  return name;
+}
+
 async function main(): Promise<void> {
-  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  const only = onlySection(process.argv.slice(2));
   if (only === undefined || only === 'sizes') reportSizes();
-  if (only === undefined || only === 'signin') await reportSignIn();
+  if (only === undefined || only === 'sign-in') await reportSignIn();
   if (only === undefined || only === 'gestures') reportGestures();
   if (only === undefined || only === 'decoding') reportDecoding();
   if (only === 'packages') reportPackages();

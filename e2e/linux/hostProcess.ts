@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 
-import { hostLaunch } from '../../scripts/linux/hostCommand';
+import { hostLaunch } from '@test/linuxHost';
 
 export type HostEvent = Record<string, unknown> & { readonly event: string };
 

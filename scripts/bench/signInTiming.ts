@@ -1,8 +1,10 @@
 /**
  * Tap to dashboard in the web preview: from the tap on "Prijavi se" to the load of the site's
  * dashboard page in the web view's frame, timed inside the page (the browser's own clock, no
- * round trip to the driver). The app's own share is what is left once the time with a request
- * in flight is taken out: the main thread's work between the answers.
+ * round trip to the driver). Each sign-in is traced (the DevTools protocol's `Tracing`), and
+ * the app's own work is the renderer main thread's busy time between the two (see
+ * mainThreadBusy.ts): it counts the work done while a request is in flight and leaves out the
+ * waits on the network, IndexedDB, WebCrypto and timers.
  *
  * Nothing of the driver runs in the page between the tap and the dashboard: the tap is plain
  * touch input at the button's centre, and the driver waits on a promise the page settles
@@ -10,17 +12,20 @@
  * page, the first `waitForFunction` a large one, which the figure would otherwise count as the
  * app's work.)
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchChromium, PHONE } from '@test/chromium';
 
 import { coveredMs } from './intervals';
+import { BUSY_TRACE_CATEGORIES, mainThreadBusyMs, type TraceEvent } from './mainThreadBusy';
 import { startDevSite } from '../../devsite/server';
-import { launchBrowser } from '../../e2e/harness';
 
 export interface SignInSample {
   totalMs: number;
   /** Time with at least one request of the sign-in in flight. */
   networkMs: number;
-  ownMs: number;
+  /** Time the renderer's main thread spent in tasks. */
+  busyMs: number;
 }
 
 export interface SignInPreview {
@@ -29,6 +34,7 @@ export interface SignInPreview {
 }
 
 const DASHBOARD_TIMEOUT_MS = 15_000;
+const MARKS = { tap: 'korvel-tap', dashboard: 'korvel-dashboard' };
 
 interface PageTimes {
   tapAt: number;
@@ -42,9 +48,9 @@ interface PageMarks {
   __dashboardReached?: Promise<void>;
 }
 
-// Runs in the page before the tap: marks the tap and the dashboard frame's load, and leaves a
-// promise that settles at that load.
-function markTapAndDashboard(): void {
+// Runs in the page before the tap: marks the tap and the dashboard frame's load (as user-timing
+// marks, which the trace carries too), and leaves a promise that settles at that load.
+function markTapAndDashboard(names: typeof MARKS): void {
   const marks = window as unknown as PageMarks;
   // (No function is declared by name here: tsx would wrap it in a helper the page lacks.)
   let reached: ((value: void) => void) | undefined;
@@ -54,7 +60,7 @@ function markTapAndDashboard(): void {
   document.addEventListener(
     'pointerdown',
     () => {
-      marks.__tapAt = performance.now();
+      marks.__tapAt = performance.mark(names.tap).startTime;
     },
     { capture: true, once: true },
   );
@@ -65,7 +71,7 @@ function markTapAndDashboard(): void {
       if (!(frame instanceof HTMLIFrameElement)) return;
       if (marks.__dashboardAt !== undefined) return;
       if (frame.contentDocument?.querySelector('h1[data-page="dashboard"]')) {
-        marks.__dashboardAt = performance.now();
+        marks.__dashboardAt = performance.mark(names.dashboard).startTime;
         reached?.();
       }
     },
@@ -96,14 +102,28 @@ async function withTimeout<T>(promise: Promise<T>, ms: number, message: string):
   }
 }
 
-async function signInOnce(browser: Browser, origin: string): Promise<SignInSample> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    baseURL: origin,
+async function startTracing(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  // The protocol's typings give trace events as string maps; their numbers arrive as numbers.
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: BUSY_TRACE_CATEGORIES, excludedCategories: ['*'] },
   });
+  return async () => {
+    const complete = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+async function signInOnce(browser: Browser, origin: string): Promise<SignInSample> {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin });
   try {
     const page: Page = await context.newPage();
     await page.goto('/');
@@ -112,15 +132,19 @@ async function signInOnce(browser: Browser, origin: string): Promise<SignInSampl
     await page.getByTestId('login-password').fill('demo1234');
     const button = await page.getByTestId('login-button').boundingBox();
     if (button === null) throw new Error('the login button is not on screen');
-    await page.evaluate(markTapAndDashboard);
+    await page.evaluate(markTapAndDashboard, MARKS);
     const reached = page.evaluate(() => (window as unknown as PageMarks).__dashboardReached);
+    const stopTracing = await startTracing(await context.newCDPSession(page));
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     await withTimeout(reached, DASHBOARD_TIMEOUT_MS, 'the dashboard page did not load');
+    const trace = await stopTracing();
     const times = await page.evaluate(readTimes);
     if (times === undefined) throw new Error('the sign-in left no marks');
-    const totalMs = times.dashboardAt - times.tapAt;
-    const networkMs = coveredMs(times.requests, times.tapAt, times.dashboardAt);
-    return { totalMs, networkMs, ownMs: totalMs - networkMs };
+    return {
+      totalMs: times.dashboardAt - times.tapAt,
+      networkMs: coveredMs(times.requests, times.tapAt, times.dashboardAt),
+      busyMs: mainThreadBusyMs(trace, MARKS.tap, MARKS.dashboard),
+    };
   } finally {
     await context.close();
   }
@@ -129,7 +153,7 @@ async function signInOnce(browser: Browser, origin: string): Promise<SignInSampl
 /** The development site serving the web build in `webRoot`, and a browser to sign in with. */
 export async function startSignInPreview(webRoot: string): Promise<SignInPreview> {
   const site = await startDevSite({ port: 0, webRoot, quiet: true });
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   return {
     measure: () => signInOnce(browser, site.origin),
     async close() {

@@ -5,7 +5,8 @@
  */
 import { spawn } from 'node:child_process';
 
-import { hostLaunch } from './hostCommand';
+import { hostLaunch } from '@test/linuxHost';
+
 import { startDevSite } from '../../devsite/server';
 
 async function main(): Promise<void> {

@@ -71,6 +71,17 @@ interface DashboardOverlays {
   logout: OverlaySlot<boolean>;
 }
 
+/**
+ * The preview's help key opens the help menu as the three-finger press does, and like the
+ * press it does nothing while an overlay is open (the fingers would be on the overlay then).
+ */
+function helpKeyHandler(controller: DashboardController, overlays: DashboardOverlays) {
+  return () => {
+    if (Object.values(overlays).some((overlay) => overlay.isVisible())) return;
+    runDashboardAction(controller.commands, 'showEmergencyMenu');
+  };
+}
+
 /** While an overlay is open the reader stays in it (the browser has its dialog role). */
 function BehindOverlays({
   overlays: { menu, gestures, logout },
@@ -158,6 +169,7 @@ export function DashboardMobile() {
   }, [controller]);
 
   const [touchHandlers] = useState(() => wrapperTouchHandlers(controller));
+  const [onHelpKey] = useState(() => helpKeyHandler(controller, overlays));
   const attachWebView = useCallback(
     (handle: SiteWebViewHandle | null) => controller.attachWebView(handle),
     [controller],
@@ -191,6 +203,7 @@ export function DashboardMobile() {
             onRendererGone={controller.rendererGone}
             onOpenWindow={controller.openWindow}
             onPageTouch={controller.touch}
+            onHelpKey={onHelpKey}
           />
         </View>
         {isLoading && (

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKorvelTheme } from '../theme/paperTheme';
 import type { KorvelIconName } from '../ui/iconNames';
 import { ModalContent } from '../ui/ModalSemantics';
+import { useOverlayKeyboard } from '../ui/useOverlayKeyboard';
 import type { HelpMenuChoice } from './DashboardController';
 
 interface Row {
@@ -42,6 +43,7 @@ export function HelpMenuSheet({ visible, onClose }: HelpMenuSheetProps) {
   const theme = useKorvelTheme();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
+  const firstRow = useOverlayKeyboard(visible, onClose);
 
   useEffect(() => {
     if (visible) drag.setValue(0);
@@ -62,9 +64,10 @@ export function HelpMenuSheet({ visible, onClose }: HelpMenuSheetProps) {
     [drag, onClose],
   );
 
-  const row = ({ choice, icon, title }: Row) => (
+  const row = ({ choice, icon, title }: Row, index?: number) => (
     <List.Item
       key={choice}
+      ref={index === 0 ? firstRow : undefined}
       title={title}
       onPress={() => onClose(choice)}
       role="button"

@@ -65,6 +65,11 @@ export interface SiteWebViewProps {
     changed: readonly ScreenTouch[],
     down: readonly ScreenTouch[],
   ): void;
+  /**
+   * The preview's help key (F1) was pressed, in the page or in the app around it: there a
+   * mouse stands in for the fingers, and no mouse presses with three. The phone has no such key.
+   */
+  onHelpKey?(): void;
 }
 
 export type SiteWebViewComponent = ComponentType<

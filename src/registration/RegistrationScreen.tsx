@@ -30,6 +30,7 @@ function useRegistrationFlow() {
       new RegistrationFlow(apiService(), {
         isShown,
         showMessage: bars.show,
+        hideMessage: bars.hide,
         closeScreen: () => navigation.goBack(),
         goToLogin: () => goToLoginAlone(navigation),
       }),

@@ -31,6 +31,8 @@ export type RegistrationApi = Pick<
 export interface RegistrationScreenPort {
   isShown(): boolean;
   showMessage(text: string): void;
+  /** Takes the message bar on screen away, if there is one. */
+  hideMessage(): void;
   /** Back to the screen below (the login screen that opened the registration). */
   closeScreen(): void;
   /** "/login" alone on the stack, so back cannot return to the registration. */
@@ -202,10 +204,14 @@ export class RegistrationFlow {
     this.screen.showMessage(messageOr(result.message, fallback));
   }
 
-  /** Settles once the dialog is closed, however it is closed. */
+  /**
+   * Settles once the dialog is closed, however it is closed. A message bar from an earlier
+   * step (an account not yet activated, a resend) would otherwise stay under the dialog.
+   */
   _showActivatedDialog(): Promise<void> {
     return new Promise((resolve) => {
       this.activatedDialogClosed = resolve;
+      this.screen.hideMessage();
       this.update({ activatedDialogShown: true });
     });
   }

@@ -71,11 +71,6 @@ function generatedRoles(scheme: DynamicScheme): Record<SchemeRole, number> {
   return roles;
 }
 
-/** The untouched tonal-spot scheme of `seed` (standard contrast). */
-export function tonalSpotScheme(seed: number, isDark: boolean): Record<SchemeRole, number> {
-  return generatedRoles(new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0));
-}
-
 export function korvelColorScheme(brightness: Brightness): KorvelColorScheme {
   const tokens = tokensFor(brightness);
   const isDark = brightness === 'dark';

@@ -36,5 +36,15 @@ export function useMessageBars(mode: 'queue' | 'replace') {
     [mode],
   );
 
-  return { current: items[0], show, dismiss };
+  /**
+   * Takes the bars away. `replace` lets the bar on screen play its exit; `queue` drops it with
+   * the ones waiting (a hidden bar at the head of the queue would hold back every later one).
+   */
+  const hide = useCallback(() => {
+    setItems((current) =>
+      mode === 'queue' ? [] : current.map((item) => ({ ...item, visible: false })),
+    );
+  }, [mode]);
+
+  return { current: items[0], show, dismiss, hide };
 }

@@ -9,8 +9,10 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
+import { launchChromium } from '@test/chromium';
+
 import { leaseWordPressSite, type SiteLease } from '../sharedSite';
-import { launchBrowser, WEB_BUILD_DIR } from '../../e2e/harness';
+import { WEB_BUILD_DIR } from '../../e2e/harness';
 import { screenshotPath } from '../../e2e/pixels';
 import { Touchscreen } from '../../e2e/touchscreen';
 
@@ -23,7 +25,7 @@ let browser: Browser;
 before(async () => {
   lease = await leaseWordPressSite({ webRoot: WEB_BUILD_DIR });
   assert.ok(lease.site.webRoot, 'the WordPress site serves the web preview');
-  browser = await launchBrowser();
+  browser = await launchChromium();
 });
 
 after(async () => {

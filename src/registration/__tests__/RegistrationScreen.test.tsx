@@ -18,10 +18,11 @@ import {
   RegistrationStatusResult,
 } from '@/api/RegistrationRecords';
 import { lightTheme } from '@/theme/paperTheme';
+import { MESSAGE_BAR_DURATION_MS } from '@/ui/MessageBar';
 import type { RootRoutes } from '@/ui/routes';
 import { deferred } from '@test/deferred';
 import { FakeApiService } from '@test/FakeApiService';
-import { flushPromises } from '@test/timers';
+import { advance, flushPromises } from '@test/timers';
 import { warmUpBeforeAll } from '@test/warmUp';
 
 import { RegistrationScreen } from '../RegistrationScreen';
@@ -269,7 +270,10 @@ describe('registration screen', () => {
     beforeEach(() => {
       added = jest.spyOn(BackHandler, 'addEventListener');
     });
-    afterEach(() => added.mockRestore());
+    afterEach(() => {
+      added.mockRestore();
+      jest.useRealTimers();
+    });
 
     test.each([
       ['its button', () => fireEvent.press(button('Idi na prijavu'))],
@@ -296,6 +300,25 @@ describe('registration screen', () => {
       expect(routes()[0]?.key).not.toBe(loginBelow);
       expect(screen.getByText('login page')).toBeTruthy();
       expect(screen.queryByText('Račun je aktiviran')).toBeNull();
+    });
+
+    test('takes the message bar of an earlier check away as it opens', async () => {
+      await toStep3();
+      const status = (canLogin: boolean) =>
+        ApiResult.success(
+          new RegistrationStatusResult('key-2', 'active', 'active', canLogin, '', 'Još ne.'),
+          '',
+        );
+      // The bar's own display time never runs out here: only the dialog takes it away.
+      jest.useFakeTimers();
+      api.getRegistrationStatus.mockResolvedValue(status(false));
+      await press('Provjeri aktivaciju');
+      expect(screen.getByText('Još ne.')).toBeTruthy();
+      api.getRegistrationStatus.mockResolvedValue(status(true));
+      await press('Provjeri aktivaciju');
+      expect(screen.getByText('Račun je aktiviran')).toBeTruthy();
+      await advance(MESSAGE_BAR_DURATION_MS / 4);
+      expect(screen.queryByText('Još ne.')).toBeNull();
     });
   });
 });

@@ -70,10 +70,12 @@ function setUp() {
   const screen = {
     shown: true,
     messages: [] as string[],
+    hidden: 0,
     closed: 0,
     wentToLogin: 0,
     isShown: () => screen.shown,
     showMessage: (text: string) => void screen.messages.push(text),
+    hideMessage: () => void screen.hidden++,
     closeScreen: () => void screen.closed++,
     goToLogin: () => void screen.wentToLogin++,
   };
@@ -464,6 +466,8 @@ describe('activation', () => {
     const checked = setup.flow._checkActivation();
     await settle();
     expect(setup.flow.getState()).toMatchObject({ activatedDialogShown: true, busy: false });
+    // No bar of an earlier step stays under the dialog.
+    expect(setup.screen.hidden).toBe(1);
     expect(setup.screen.wentToLogin).toBe(0);
     setup.screen.shown = stillShown;
     setup.flow.closeActivatedDialog();

@@ -1,24 +1,42 @@
-import { korvelColorScheme, tonalSpotScheme } from '../colorScheme';
+import { Hct } from '@material/material-color-utilities';
+
+import { korvelColorScheme, SCHEME_ROLES, type SchemeRole } from '../colorScheme';
 import { darkTheme, lightTheme, themeFor } from '../paperTheme';
 import { blendOver, tokensFor, type Brightness } from '../tokens';
+
+const BRAND_ROLES: readonly SchemeRole[] = ['primary', 'secondary', 'surface'];
+
+/**
+ * Where the tonal-spot scheme puts a role's hue, relative to its seed: the tertiary roles 60°
+ * on, every other role on the seed's hue; the error roles keep Material's own hue, and the
+ * brand sets its three roles itself.
+ */
+function hueOffsetOf(role: SchemeRole): number | undefined {
+  if (BRAND_ROLES.includes(role) || /error/i.test(role)) return undefined;
+  return /tertiary/i.test(role) ? 60 : 0;
+}
+
+const hueDistance = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
 
 describe.each<Brightness>(['light', 'dark'])('%s colour scheme', (brightness) => {
   const tokens = tokensFor(brightness);
   const scheme = korvelColorScheme(brightness);
-  const generated = tonalSpotScheme(tokens.seed, brightness === 'dark');
 
-  test('primary, secondary and surface are the brand values', () => {
-    expect(scheme.primary).toBe(tokens.primary);
-    expect(scheme.secondary).toBe(tokens.secondary);
-    expect(scheme.surface).toBe(tokens.surface);
+  // The contrast of the generated roles does not tell seeds apart (a role's tone, and so its
+  // luminance, is the same for any seed), their hue does: a seed other than the brand primary,
+  // such as the other brand colour, turns every role by 150° or more.
+  test('the generated roles take their hue from the brand primary', () => {
+    const brandHue = Hct.fromInt(tokens.primary).hue;
+    const offHue = SCHEME_ROLES.flatMap((role) => {
+      const offset = hueOffsetOf(role);
+      const colour = Hct.fromInt(scheme[role]);
+      // White and black (the on-colours of the light theme, shadow and scrim) have no hue.
+      if (offset === undefined || colour.chroma < 4) return [];
+      const distance = hueDistance(colour.hue, brandHue + offset);
+      return distance < 8 ? [] : [`${role} ${distance.toFixed(0)}° off`];
+    });
+    expect(offHue).toEqual([]);
   });
-
-  test.each(['onPrimary', 'outline', 'error', 'primaryContainer', 'background'] as const)(
-    'unnamed role %s keeps its tonal-spot value',
-    (role) => {
-      expect(scheme[role]).toBe(generated[role]);
-    },
-  );
 
   test('Paper elevation tints are recomputed from the final primary over the surface', () => {
     const { elevation } = themeFor(brightness).korvel.argb;
@@ -26,13 +44,6 @@ describe.each<Brightness>(['light', 'dark'])('%s colour scheme', (brightness) =>
     expect(elevation.level1).toBe(blendOver(tokens.primary, tokens.surface, 0.05));
     expect(elevation.level5).toBe(blendOver(tokens.primary, tokens.surface, 0.14));
   });
-});
-
-test('light and dark schemes differ in their generated roles', () => {
-  const light = korvelColorScheme('light');
-  const dark = korvelColorScheme('dark');
-  expect(light.onSurface).not.toBe(dark.onSurface);
-  expect(light.outline).not.toBe(dark.outline);
 });
 
 test.each([

@@ -1,37 +1,25 @@
 /**
- * The sign-in of the web preview with plain DOM in place of its screens: the app's own sign-in
- * attempt, API client, secure store, push registration and autologin link, and none of React,
- * React Native Web or Paper. The benchmark times it beside the preview, so the figure shows how
- * much of the preview's sign-in the screens take and how much the steps themselves need.
+ * The sign-in of the web preview with plain DOM in place of its screens: the app's own service
+ * wiring, sign-in attempt, API client, secure store, push registration and autologin link, and
+ * no screen. The bench times it beside the preview, so the figure shows how much of the
+ * preview's sign-in the screens take and how much the steps themselves need.
  *
- * It starts as the app does, with the start screen's session check, which opens the secure
- * store before the form shows. Only the services a sign-in uses are installed, with the
- * preview's own adapters.
+ * The services are installed as the app's entry installs them, all of them with the preview's
+ * adapters; the few that belong to screens (web view, screen size, screen reader, haptics) are
+ * installed and never used. It starts as the app does, with the start screen's session check,
+ * which opens the secure store before the form shows.
  */
 import { apiService } from '@/api/apiServiceSlot';
-import { installSiteOrigin, site } from '@/config/siteOrigin';
+import { site } from '@/config/siteOrigin';
+import { registerPlatformServices } from '@/core/startup';
 import { autologinLink, defaultAutologinTarget } from '@/dashboard/autologinLink';
 import { runLoginAttempt } from '@/main/loginAttempt';
+import { platformRegistrations } from '@/main/platformServices';
 import { checkLoginStatus } from '@/main/sessionGate';
-import { deviceLocaleSlot } from '@/platform/DeviceLocale';
-import { createDeviceLocaleAdapter } from '@/platform/deviceLocaleAdapter.web';
-import { httpClientFactorySlot } from '@/platform/HttpClient';
-import { createHttpClientFactory } from '@/platform/httpClientAdapter';
-import { localNotificationServiceSlot } from '@/platform/LocalNotificationService';
-import { createLocalNotificationServiceAdapter } from '@/platform/localNotificationServiceAdapter.web';
-import { pushMessagingSlot } from '@/platform/PushMessaging';
-import { createPushMessagingAdapter } from '@/platform/pushMessagingAdapter.web';
-import { secureStore, secureStoreSlot } from '@/platform/SecureStore';
-import { createSecureStoreAdapter } from '@/platform/secureStoreAdapter.web';
-import { siteOriginOfBuild } from '@/platform/siteOriginSource.web';
+import { secureStore } from '@/platform/SecureStore';
 import { MobilePushService } from '@/push/MobilePushService';
 
-installSiteOrigin(siteOriginOfBuild());
-secureStoreSlot.install(createSecureStoreAdapter());
-httpClientFactorySlot.install(createHttpClientFactory());
-localNotificationServiceSlot.install(createLocalNotificationServiceAdapter());
-pushMessagingSlot.install(createPushMessagingAdapter());
-deviceLocaleSlot.install(createDeviceLocaleAdapter());
+registerPlatformServices(platformRegistrations());
 
 const form = document.getElementById('login') as HTMLFormElement;
 const field = (testId: string) =>

@@ -1,12 +1,12 @@
 /**
- * How to start the development host window of the Linux title-bar mode from Node, for the
- * demo and the end-to-end test.
+ * How to start the development host window of the Linux title-bar mode from Node (the bundles
+ * `npm run build:linux` writes), for the title-bar tests and `npm run linux:demo`.
  */
 import { join } from 'node:path';
 
-export const LINUX_BUILD_DIR = join(__dirname, '..', '..', 'build', 'linux');
-export const HOST_BUNDLE = join(LINUX_BUILD_DIR, 'host.js');
-export const TITLE_BAR_BUNDLE = join(LINUX_BUILD_DIR, 'titleBar.js');
+const LINUX_BUILD_DIR = join(__dirname, '..', 'build', 'linux');
+const HOST_BUNDLE = join(LINUX_BUILD_DIR, 'host.js');
+const TITLE_BAR_BUNDLE = join(LINUX_BUILD_DIR, 'titleBar.js');
 
 export interface HostLaunch {
   readonly command: string;

@@ -5,8 +5,10 @@
  * pointer as a person would, once with the light and once with the dark GTK theme.
  * Screenshots are kept in e2e/artifacts/linux.
  */
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
 
 import { HostProcess, type HostEvent } from './hostProcess';
 import { startPageServer, type PageServer } from './pages';
@@ -18,7 +20,8 @@ const HOVER = 0xff23d2ff;
 const HOVER_OPACITY = 0.18;
 const DISABLED_OPACITY = 0.22;
 const SETTLE_MS = 400;
-const WHOLE_RUN_MS = 240_000;
+// A theme's tests together; a hung step fails its theme instead of holding up the run.
+const THEME_TIMEOUT_MS = 120_000;
 
 interface Theme {
   readonly name: 'light' | 'dark';
@@ -37,26 +40,7 @@ interface Point {
   readonly y: number;
 }
 
-const results: { name: string; error: string | null }[] = [];
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function check(name: string, body: () => Promise<void>): Promise<boolean> {
-  try {
-    await body();
-    results.push({ name, error: null });
-    console.log(`ok - ${name}`);
-    return true;
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    results.push({ name, error: message });
-    console.log(`not ok - ${name}: ${message}`);
-    return false;
-  }
-}
-
-function expect(condition: boolean, message: string): void {
-  if (!condition) throw new Error(message);
-}
 
 /** The title bar as the host reports it, and where its three buttons sit. */
 class Bar {
@@ -135,7 +119,7 @@ class ThemeRun {
       : over(background, this._theme.disabledBase, DISABLED_OPACITY);
     const ink = strongestInk(shot, iconRegion(centre), background, target);
     const colour = describeRgb(shot.pixel(ink.at.x, ink.at.y));
-    expect(
+    assert.ok(
       ink.coverage > 0.6 && ink.coverage < 1.15 && ink.error < 30,
       `${what}: expected ${enabled ? 'an enabled' : 'a disabled'} icon in ${describeRgb(target)}, ` +
         `strongest ink ${colour} (coverage ${ink.coverage.toFixed(2)}, error ${ink.error.toFixed(0)})`,
@@ -156,7 +140,7 @@ class ThemeRun {
     const onCircle = inkAt({ x: centre.x - 5, y: centre.y });
     const isStop = atCentre > 0.6 && onCircle < 0.2;
     const isRefresh = atCentre < 0.2 && onCircle > 0.6;
-    expect(
+    assert.ok(
       form === 'stop' ? isStop : isRefresh,
       `middle button should show the ${form === 'stop' ? 'cross' : 'refresh arrow'}; ` +
         `ink at its centre ${atCentre.toFixed(2)}, 5 px left of it ${onCircle.toFixed(2)}`,
@@ -170,26 +154,26 @@ class ThemeRun {
     const y = centreY - 10;
     for (const x of [left + 6, left + 36 + 10, left + 72 - 6]) {
       const seen = shot.pixel(x, y);
-      expect(
+      assert.ok(
         distance(seen, fill) < 10,
         `hover fill expected at (${x}, ${y}): ${describeRgb(seen)} vs ${describeRgb(fill)}`,
       );
     }
     for (const x of [left - 3, left + 72 + 3]) {
       const seen = shot.pixel(x, y);
-      expect(
+      assert.ok(
         distance(seen, background) < 10,
         `no fill expected at (${x}, ${y}): ${describeRgb(seen)}`,
       );
     }
     const box: Region = { x: left, y: centreY - 8, width: 72, height: 16 };
     const label = strongestInk(shot, box, fill, over(fill, this._theme.foreground));
-    expect(
+    assert.ok(
       label.coverage > 0.6,
       `label ink expected in the hovered box, coverage ${label.coverage.toFixed(2)}`,
     );
     const columns = inkColumns(shot, box, fill, 60);
-    expect(columns !== null, 'label has no ink');
+    assert.ok(columns !== null, 'label has no ink');
     return columns ? columns.right - columns.left + 1 : 0;
   }
 
@@ -213,86 +197,99 @@ class ThemeRun {
   }
 }
 
-async function runTheme(theme: Theme, pages: PageServer): Promise<void> {
-  const prefix = `${theme.name}:`;
-  const host = new HostProcess(
-    `${pages.origin}/start/`,
-    { GTK_THEME: theme.gtkTheme },
-    join(ARTIFACTS, `${theme.name}-host.log`),
-  );
-  try {
-    let bar: Bar | null = null;
-    const started = await check(
-      `${prefix} the host opens the page and the title bar plugs in`,
-      async () => {
-        const plugged = await host.waitFor(
-          'the title bar to plug in',
-          (e) => e.event === 'title-bar-plugged',
-          20_000,
-        );
-        await host.waitFor(
-          'the first page',
-          (e) => e.event === 'flags' && e.loading === false,
-          20_000,
-        );
-        bar = new Bar(areaOf(plugged));
+let pages: PageServer;
+
+before(async () => {
+  assert.ok(process.env.DISPLAY, 'DISPLAY is not set; run `npm run test:linux`');
+  mkdirSync(ARTIFACTS, { recursive: true });
+  pages = await startPageServer();
+});
+
+after(async () => {
+  await pages?.close();
+});
+
+for (const theme of THEMES) {
+  describe(theme.name, { timeout: THEME_TIMEOUT_MS }, () => {
+    let host: HostProcess;
+    let started: { run: ThemeRun; bar: Bar } | undefined;
+
+    /** A test of the running host; skipped when the host did not start. */
+    const step = (name: string, body: (run: ThemeRun, bar: Bar) => Promise<void>): void => {
+      test(name, async (t) => {
+        if (started === undefined) return t.skip('the host did not start');
+        await body(started.run, started.bar);
+      });
+    };
+
+    before(() => {
+      host = new HostProcess(
+        `${pages.origin}/start/`,
+        { GTK_THEME: theme.gtkTheme },
+        join(ARTIFACTS, `${theme.name}-host.log`),
+      );
+    });
+
+    // However the tests ended, no process of the host is left behind.
+    after(async () => {
+      await host?.stop();
+    });
+
+    test('the host opens the page and the title bar plugs in', async () => {
+      const plugged = await host.waitFor(
+        'the title bar to plug in',
+        (e) => e.event === 'title-bar-plugged',
+        20_000,
+      );
+      await host.waitFor(
+        'the first page',
+        (e) => e.event === 'flags' && e.loading === false,
+        20_000,
+      );
+      const bar = new Bar(areaOf(plugged));
+      started = { run: new ThemeRun(theme, host, bar), bar };
+    });
+
+    step(
+      'at start back and forward are disabled and the middle shows refresh',
+      async (run, bar) => {
+        await run.settle(bar.page);
+        const { shot, background } = await run.shot('start');
+        run.expectIcon(shot, background, bar.back, false, 'back');
+        run.expectIcon(shot, background, bar.forward, false, 'forward');
+        run.expectMiddleIcon(shot, background, 'refresh');
       },
     );
-    if (!started || bar === null) return;
-    await runThemeChecks(new ThemeRun(theme, host, bar), host, bar, prefix);
-  } finally {
-    await check(`${prefix} closing the host ends it and its title bar`, async () => {
-      const { cleanExit, leftovers } = await host.stop();
-      expect(cleanExit, 'the host did not end on SIGTERM within 5 s');
-      expect(!leftovers, 'processes of the host were left running');
+
+    let refreshLabelWidth = 0;
+    step('hovering the middle button widens it to 72 with its label', async (run, bar) => {
+      await run.settle(bar.middle);
+      const { shot, background } = await run.shot('hover-refresh');
+      refreshLabelWidth = run.expectHovered(shot, background, bar.middle.x - 36, bar.middle.y);
     });
-  }
-}
 
-async function runThemeChecks(
-  run: ThemeRun,
-  host: HostProcess,
-  bar: Bar,
-  prefix: string,
-): Promise<void> {
-  await run.settle(bar.page);
-  await check(
-    `${prefix} at start back and forward are disabled and the middle shows refresh`,
-    async () => {
-      const { shot, background } = await run.shot('start');
-      run.expectIcon(shot, background, bar.back, false, 'back');
-      run.expectIcon(shot, background, bar.forward, false, 'forward');
-      run.expectMiddleIcon(shot, background, 'refresh');
-    },
-  );
+    step('a click on refresh reaches the host as reload', async (run, bar) => {
+      const from = host.events.length;
+      await click(bar.middle.x, bar.middle.y);
+      await host.waitFor(
+        'the reload action',
+        (e) => e.event === 'action' && e.action === 'reload',
+        5000,
+        from,
+      );
+      const reloading = await run.waitForFlags(
+        'the reload to start',
+        (e) => e.loading === true,
+        from,
+      );
+      await run.waitForFlags(
+        'the reload to finish',
+        (e) => e.loading === false,
+        host.events.indexOf(reloading),
+      );
+    });
 
-  let refreshLabelWidth = 0;
-  await check(`${prefix} hovering the middle button widens it to 72 with its label`, async () => {
-    await run.settle(bar.middle);
-    const { shot, background } = await run.shot('hover-refresh');
-    refreshLabelWidth = run.expectHovered(shot, background, bar.middle.x - 36, bar.middle.y);
-  });
-
-  await check(`${prefix} a click on refresh reaches the host as reload`, async () => {
-    const from = host.events.length;
-    await click(bar.middle.x, bar.middle.y);
-    await host.waitFor(
-      'the reload action',
-      (e) => e.event === 'action' && e.action === 'reload',
-      5000,
-      from,
-    );
-    const started = await run.waitForFlags('the reload to start', (e) => e.loading === true, from);
-    await run.waitForFlags(
-      'the reload to finish',
-      (e) => e.loading === false,
-      host.events.indexOf(started),
-    );
-  });
-
-  await check(
-    `${prefix} while a link loads the middle button is "Zaustavi" with a cross`,
-    async () => {
+    step('while a link loads the middle button is "Zaustavi" with a cross', async (run, bar) => {
       await run.settle(bar.page);
       const from = host.events.length;
       await click(bar.page.x, bar.page.y);
@@ -308,42 +305,39 @@ async function runThemeChecks(
         bar.middle.x - 36,
         bar.middle.y,
       );
-      expect(
+      assert.ok(
         Math.abs(stopLabelWidth - refreshLabelWidth) >= 2,
         `the label should change from "Osvježi" (${refreshLabelWidth} px) to "Zaustavi" (${stopLabelWidth} px)`,
       );
       await movePointer(bar.page.x, bar.page.y);
-    },
-  );
+    });
 
-  await check(
-    `${prefix} after the link back is enabled and the middle is the refresh arrow again`,
-    async () => {
-      await run.waitForFlags(
-        'the slow page to finish',
-        (e) => e.loading === false && e.canGoBack === true,
-        0,
-      );
-      await run.settle(bar.page);
-      const { shot, background } = await run.shot('after-link');
-      run.expectIcon(shot, background, bar.back, true, 'back');
-      run.expectIcon(shot, background, bar.forward, false, 'forward');
-      run.expectMiddleIcon(shot, background, 'refresh');
-    },
-  );
+    step(
+      'after the link back is enabled and the middle is the refresh arrow again',
+      async (run, bar) => {
+        await run.waitForFlags(
+          'the slow page to finish',
+          (e) => e.loading === false && e.canGoBack === true,
+          0,
+        );
+        await run.settle(bar.page);
+        const { shot, background } = await run.shot('after-link');
+        run.expectIcon(shot, background, bar.back, true, 'back');
+        run.expectIcon(shot, background, bar.forward, false, 'forward');
+        run.expectMiddleIcon(shot, background, 'refresh');
+      },
+    );
 
-  await check(
-    `${prefix} hovering the enabled back button grows it to the right of its 8 px inset`,
-    async () => {
-      await run.settle(bar.back);
-      const { shot, background } = await run.shot('hover-back');
-      run.expectHovered(shot, background, bar.back.x - 18, bar.back.y);
-    },
-  );
+    step(
+      'hovering the enabled back button grows it to the right of its 8 px inset',
+      async (run, bar) => {
+        await run.settle(bar.back);
+        const { shot, background } = await run.shot('hover-back');
+        run.expectHovered(shot, background, bar.back.x - 18, bar.back.y);
+      },
+    );
 
-  await check(
-    `${prefix} a click on stop while loading reaches the host and ends the load`,
-    async () => {
+    step('a click on stop while loading reaches the host and ends the load', async (run, bar) => {
       await run.settle(bar.page);
       const from = host.events.length;
       await click(bar.page.x, bar.page.y);
@@ -359,50 +353,32 @@ async function runThemeChecks(
       await run.settle(bar.page);
       const { shot, background } = await run.shot('stopped');
       run.expectMiddleIcon(shot, background, 'refresh');
-    },
-  );
+    });
 
-  await check(`${prefix} a click on back goes back and enables forward`, async () => {
-    const from = host.events.length;
-    await click(bar.back.x, bar.back.y);
-    await host.waitFor(
-      'the back action',
-      (e) => e.event === 'action' && e.action === 'back',
-      3000,
-      from,
-    );
-    await run.waitForFlags(
-      'forward to be enabled',
-      (e) => e.canGoForward === true && e.loading === false,
-      from,
-    );
-    await run.settle(bar.page);
-    const { shot, background } = await run.shot('after-back');
-    run.expectIcon(shot, background, bar.forward, true, 'forward');
-    run.expectIcon(shot, background, bar.back, false, 'back');
+    step('a click on back goes back and enables forward', async (run, bar) => {
+      const from = host.events.length;
+      await click(bar.back.x, bar.back.y);
+      await host.waitFor(
+        'the back action',
+        (e) => e.event === 'action' && e.action === 'back',
+        3000,
+        from,
+      );
+      await run.waitForFlags(
+        'forward to be enabled',
+        (e) => e.canGoForward === true && e.loading === false,
+        from,
+      );
+      await run.settle(bar.page);
+      const { shot, background } = await run.shot('after-back');
+      run.expectIcon(shot, background, bar.forward, true, 'forward');
+      run.expectIcon(shot, background, bar.back, false, 'back');
+    });
+
+    test('closing the host ends it and its title bar', async () => {
+      const { cleanExit, leftovers } = await host.stop();
+      assert.ok(cleanExit, 'the host did not end on SIGTERM within 5 s');
+      assert.ok(!leftovers, 'processes of the host were left running');
+    });
   });
 }
-
-async function main(): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const watchdog = setTimeout(() => {
-    console.log(`not ok - the whole run took longer than ${WHOLE_RUN_MS / 1000} s`);
-    process.exit(1);
-  }, WHOLE_RUN_MS);
-  watchdog.unref();
-  if (!process.env.DISPLAY) {
-    results.push({ name: 'an X display', error: 'DISPLAY is not set; run `npm run test:linux`' });
-  } else {
-    const pages = await startPageServer();
-    try {
-      for (const theme of THEMES) await runTheme(theme, pages);
-    } finally {
-      await pages.close();
-    }
-  }
-  const failed = results.filter((result) => result.error !== null).length;
-  console.log(`${results.length - failed} passed, ${failed} failed`);
-  process.exitCode = failed === 0 ? 0 : 1;
-}
-
-void main();
