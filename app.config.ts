@@ -1,6 +1,11 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
+import {
+  checkAndroidPackage,
+  checkGoogleServicesFile,
+  type BuildSettingCheck,
+} from './plugins/buildSettingChecks';
 import { checkSiteOrigin } from './src/config/siteOriginRule';
 
 /**
@@ -13,8 +18,12 @@ import { checkSiteOrigin } from './src/config/siteOriginRule';
  *   tests set. It allows loopback sites and, for those commands alone, stands in for a missing
  *   KORVEL_SITE_ORIGIN with the local development site. A native project never takes it.
  * - KORVEL_GOOGLE_SERVICES_FILE: the push project's google-services.json, kept outside the
- *   repository; without it the app builds without push.
- * - KORVEL_ANDROID_PACKAGE: the Android package name.
+ *   repository; without it the app builds without push. It must exist, be JSON and hold the
+ *   Android app of the package being built.
+ * - KORVEL_ANDROID_PACKAGE: the Android package name (application id), default
+ *   hr.korvel.mobile.
+ *
+ * A setting that is wrong stops the config with one line that says what to fix.
  */
 export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 
@@ -71,9 +80,37 @@ export function androidVersionCode(version: string): number {
   return code;
 }
 
-export function korvelConfig(env: BuildEnvironment, base: Partial<ExpoConfig> = {}): ExpoConfig {
+export const DEFAULT_ANDROID_PACKAGE = 'hr.korvel.mobile';
+
+function checked(check: BuildSettingCheck): void {
+  if (!check.ok) throw settingError(check.reason);
+}
+
+export function androidPackageSetting(env: BuildEnvironment): string {
+  const androidPackage = nonEmpty(env.KORVEL_ANDROID_PACKAGE) ?? DEFAULT_ANDROID_PACKAGE;
+  checked(checkAndroidPackage(androidPackage));
+  return androidPackage;
+}
+
+/** The push project's file, checked against the package; relative paths start at the project. */
+export function googleServicesSetting(
+  env: BuildEnvironment,
+  androidPackage: string,
+  projectRoot: string,
+): string | undefined {
+  const file = nonEmpty(env.KORVEL_GOOGLE_SERVICES_FILE);
+  if (file !== undefined) checked(checkGoogleServicesFile(file, androidPackage, projectRoot));
+  return file;
+}
+
+export function korvelConfig(
+  env: BuildEnvironment,
+  base: Partial<ExpoConfig> = {},
+  projectRoot: string = process.cwd(),
+): ExpoConfig {
   const site = siteOriginSetting(env);
-  const servicesFile = nonEmpty(env.KORVEL_GOOGLE_SERVICES_FILE);
+  const androidPackage = androidPackageSetting(env);
+  const servicesFile = googleServicesSetting(env, androidPackage, projectRoot);
   const firebasePlugins: ExpoConfig['plugins'] = servicesFile
     ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
     : [];
@@ -82,11 +119,13 @@ export function korvelConfig(env: BuildEnvironment, base: Partial<ExpoConfig> = 
     name: 'Korvel',
     slug: 'korvel-mobile',
     version: packageJson.version,
+    // The Android app, and the web build for the development preview.
+    platforms: ['android', 'web'],
     orientation: 'portrait',
     icon: './assets/app/icon.png',
     userInterfaceStyle: 'automatic',
     android: {
-      package: nonEmpty(env.KORVEL_ANDROID_PACKAGE) ?? 'hr.korvel.mobile',
+      package: androidPackage,
       versionCode: androidVersionCode(packageJson.version),
       googleServicesFile: servicesFile,
       allowBackup: false,
@@ -113,6 +152,7 @@ export function korvelConfig(env: BuildEnvironment, base: Partial<ExpoConfig> = 
       ['expo-secure-store', { configureAndroidBackup: false }],
       './plugins/withBackupDisabled.js',
       './plugins/withReleaseSigning.js',
+      './plugins/withPhoneDebugBuild.js',
       './plugins/withDownloadPermission.js',
       ['expo-notifications', { icon: './assets/app/notification-icon.png', color: BRAND_TEAL }],
       [
@@ -147,4 +187,5 @@ export function korvelConfig(env: BuildEnvironment, base: Partial<ExpoConfig> = 
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => korvelConfig(process.env, config);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
+  korvelConfig(process.env, config, projectRoot);

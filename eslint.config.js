@@ -14,6 +14,14 @@ const NATIVE_MODULES = {
   message: 'Native modules belong to their adapter in src/platform.',
 };
 
+// The Firebase JS SDK that the push library depends on is installed in a version for Node 20
+// (package.json, overrides) and never bundled: push runs through the native library.
+const FIREBASE_JS_SDK = {
+  group: ['firebase', 'firebase/*', '@firebase/*'],
+  message:
+    'Push goes through @react-native-firebase in src/platform; the Firebase JS SDK is not part of the app.',
+};
+
 // The logic modules run in plain Node: no React, React Native or UI library.
 const UI_LIBRARIES = {
   group: ['react', 'react/*', 'react-dom', 'react-native', 'react-native-*', '@react-navigation/*'],
@@ -98,16 +106,21 @@ module.exports = defineConfig([
         },
       ],
       'no-console': 'error',
-      'no-restricted-imports': ['error', { patterns: [NATIVE_MODULES] }],
+      'no-restricted-imports': ['error', { patterns: [NATIVE_MODULES, FIREBASE_JS_SDK] }],
     },
   },
   {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [FIREBASE_JS_SDK] }] },
   },
   {
     files: LOGIC_MODULES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_MODULES, UI_LIBRARIES] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [NATIVE_MODULES, UI_LIBRARIES, FIREBASE_JS_SDK] },
+      ],
+    },
   },
   {
     files: ['src/**'],

@@ -1,11 +1,16 @@
 /**
  * Push for the web preview, which has no Firebase: the preview listens on a Server-Sent Events
  * stream and every message posted to /dev/push goes to all listeners at that moment.
+ *
+ * The page at /dev/push also lists the devices that registered with the site (a phone's debug
+ * build, docs/release.md "Try it on a phone"), each with its push token for `npm run send-push`: the
+ * site's own record is where a token is found, as on the real site, never a log.
  */
 import type { ServerResponse } from 'node:http';
 
-import type { DevPushMessage } from './DevSiteState';
+import type { DevPushMessage, DevSiteState, PushDevice } from './DevSiteState';
 import {
+  escapeHtml,
   htmlReply,
   isPlainObject,
   jsonReply,
@@ -115,7 +120,39 @@ export async function handleSendPush(
 
 const DATA_ROWS = 6;
 
-export function pushFormPage(): Reply {
+function deviceRow(state: DevSiteState, device: PushDevice): string {
+  const member = state.findMemberById(device.userId)?.username ?? `#${device.userId}`;
+  const cells = [
+    member,
+    device.request.platform,
+    device.request.locale,
+    new Date(device.updatedAt).toISOString(),
+  ].map((text) => `<td>${escapeHtml(text)}</td>`);
+  const token = `<td><code data-push-token>${escapeHtml(device.request.fcm_token)}</code></td>`;
+  return `<tr data-device="${device.id}">${cells.join('')}${token}</tr>`;
+}
+
+/** The devices that registered with the site, latest registration first. */
+function devicesSection(state: DevSiteState): string {
+  const devices = state.devices
+    .filter((device) => device.enabled)
+    .sort((a, b) => b.updatedAt - a.updatedAt);
+  const list =
+    devices.length === 0
+      ? '<p data-devices="0">Još se nijedan uređaj nije registrirao. Prijavite se u aplikaciji na telefonu.</p>'
+      : '<table data-devices="' +
+        devices.length +
+        '"><thead><tr><th>Član</th><th>Platforma</th><th>Jezik</th><th>Registriran</th><th>Token</th></tr></thead><tbody>' +
+        devices.map((device) => deviceRow(state, device)).join('') +
+        '</tbody></table>';
+  return (
+    '<h2>Registrirani uređaji</h2>' +
+    list +
+    '<p>Obavijest na telefon šalje <code>npm run send-push -- --service-account &lt;ključ.json&gt; --token &lt;token&gt;</code>; ovaj obrazac šalje samo pregledima.</p>'
+  );
+}
+
+export function pushFormPage(state: DevSiteState): Reply {
   const rows = Array.from(
     { length: DATA_ROWS },
     (_, index) =>
@@ -127,10 +164,12 @@ export function pushFormPage(): Reply {
     '<!doctype html><html lang="hr"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Pošalji obavijest – Korvel</title>' +
       '<style>body{font-family:sans-serif;padding:16px;max-width:560px}label,.row{display:flex;gap:8px;margin:6px 0}' +
-      'input{flex:1;min-width:0;padding:6px;box-sizing:border-box}</style></head><body><h1 data-page="dev-push">Pošalji obavijest</h1>' +
+      'input{flex:1;min-width:0;padding:6px;box-sizing:border-box}td,th{text-align:left;padding:2px 6px;vertical-align:top}' +
+      'code[data-push-token]{word-break:break-all;user-select:all}</style></head><body><h1 data-page="dev-push">Pošalji obavijest</h1>' +
       '<form id="push"><label>Naslov <input name="title"></label><label>Tekst <input name="body"></label>' +
       `<p>Podaci (npr. screen = messages, group_slug = stomatolozi):</p>${rows}` +
       '<button type="submit">Pošalji</button></form><p id="result" role="status"></p>' +
+      devicesSection(state) +
       `<script>${PUSH_FORM_SCRIPT}</script></body></html>`,
   );
 }

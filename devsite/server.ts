@@ -6,7 +6,9 @@
  * Nothing it prints or records holds a header value, a query, a body, a token, a password or
  * a cookie: request records keep names only, and log lines the method, path and status. The
  * one exception is on purpose: the activation link of a registration's e-mail is printed, so
- * that an account can be activated from the console.
+ * that an account can be activated from the console. The push page (/dev/push) shows the
+ * push tokens of the registered devices, as a real site's record of devices holds them, so
+ * that a test notification can be sent to a phone without any log holding its token.
  */
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -177,7 +179,7 @@ function devReply(router: Router, request: SiteRequest): Promise<Reply> | Reply 
   const { method } = request;
   if (pathname === '/dev/push' && method === 'POST')
     return handleSendPush(router.context, router.hub, request);
-  if (pathname === '/dev/push' && method === 'GET') return pushFormPage();
+  if (pathname === '/dev/push' && method === 'GET') return pushFormPage(router.context.state);
   if (pathname === '/dev/push/events' && method === 'GET') {
     return { kind: 'stream', open: (response) => router.hub.open(response) };
   }

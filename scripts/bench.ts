@@ -9,7 +9,8 @@
  *   with plain DOM in place of the screens (test/signInWithoutScreens): the total, the time
  *   with a request in flight, and the renderer main thread's busy time from a trace of each
  *   sign-in (scripts/bench/signInTiming.ts).
- * - The gesture recognizer's cost per event, alone and through the touch feed, median of 7 runs.
+ * - The gesture recognizer's cost per event, alone and through the touch feed, median of 7 runs;
+ *   and the same without a JIT, as Hermes runs it (a child `node --jitless`).
  * - Decoding of an answer body of the size limit (scripts/bench/decoding.ts).
  *
  * `--only sizes`, `--only sign-in`, `--only gestures` or `--only decoding` (also written
@@ -30,6 +31,7 @@ import { median } from './bench/median';
 import {
   RECOGNIZER_RUNS,
   recognizerNsPerEvent,
+  reportJitlessGestures,
   SCREEN,
   STREAMS,
   touchFeedNsPerEvent,
@@ -134,6 +136,7 @@ function reportGestures(): void {
     const { ns, events } = touchFeedNsPerEvent(stream);
     row(label, `${ns.toFixed(1)} ns/touch event (${events} per round)`);
   }
+  reportJitlessGestures(row);
 }
 
 // The packages are not in the default run: they take two exports of their own.

@@ -3,9 +3,19 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import portCheck from '../devsite/portInUse.js';
+
 const args = process.argv.slice(2);
-const port = process.env.KORVEL_DEVSITE_PORT || '8787';
+const portText = process.env.KORVEL_DEVSITE_PORT || '8787';
 const webRoot = 'build/web';
+
+// A taken port is reported before the build, not a minute later; the site itself reports a
+// port that is not a number.
+const port = Number(portText);
+if (/^\d{1,5}$/.test(portText) && port <= 65535 && !(await portCheck.canListen(port))) {
+  console.error(await portCheck.portInUseLine(port));
+  process.exit(1);
+}
 
 if (!args.includes('--no-build') || !existsSync(`${webRoot}/index.html`)) {
   console.log('Building the web preview…');
@@ -17,10 +27,11 @@ if (!args.includes('--no-build') || !existsSync(`${webRoot}/index.html`)) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// One process for the site, so that Ctrl+C and SIGTERM reach it directly.
+// One process for the site, so that Ctrl+C and SIGTERM reach it directly. It reads the port
+// from KORVEL_DEVSITE_PORT itself.
 const site = spawn(
   process.execPath,
-  ['--import', 'tsx', 'devsite/main.ts', '--port', port, '--web-root', webRoot],
+  ['--import', 'tsx', 'devsite/main.ts', '--web-root', webRoot],
   { stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => site.kill(signal));

@@ -122,3 +122,29 @@ test('a body that is not JSON gets rest_invalid_json', async () => {
     data: { status: 400, json_error_code: 4, json_error_message: 'Syntax error' },
   });
 });
+
+test('the push page lists the registered devices with their tokens, latest first', async () => {
+  const emptyPage = await (await call(site, '/dev/push')).text();
+  expect(emptyPage).toContain('<p data-devices="0">');
+
+  await register(await signIn(site), deviceBody('fcm-<first>&'));
+  site.advanceSeconds(60);
+  await register(await signIn(site, 'ana', 'ana12345'), {
+    ...deviceBody('fcm-second'),
+    locale: 'en',
+  });
+  const html = await (await call(site, '/dev/push')).text();
+  const rows = [...html.matchAll(/<tr data-device="\d+">(.*?)<\/tr>/g)].map((row) =>
+    [...row[1]!.matchAll(/<td>(.*?)<\/td>/g)].map((cell) => cell[1]),
+  );
+  expect(rows).toEqual([
+    ['ana', 'android', 'en', '2026-06-01T10:01:00.000Z', '<code data-push-token>fcm-second</code>'],
+    [
+      'demo',
+      'android',
+      'hr-HR',
+      '2026-06-01T10:00:00.000Z',
+      '<code data-push-token>fcm-&lt;first&gt;&amp;</code>',
+    ],
+  ]);
+});

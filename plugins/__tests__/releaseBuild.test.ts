@@ -2,9 +2,20 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { XML } from 'expo/config-plugins';
+
 import { BACKUP_RULES_XML, DATA_EXTRACTION_RULES_XML } from '../withBackupDisabled';
 import { declareDownloadPermission } from '../withDownloadPermission';
+import {
+  addReleaseDevelopmentCheck,
+  NETWORK_SECURITY_CONFIG_XML,
+  restrictDebugCleartext,
+} from '../withPhoneDebugBuild';
 import { addReleaseSigning } from '../withReleaseSigning';
+import {
+  debugManifestProblems,
+  debugNetworkSecurityProblems,
+} from '../../scripts/android/debugBuildFiles';
 import {
   backupRuleProblems,
   groovyBlock,
@@ -13,9 +24,10 @@ import {
 import {
   BACKUP_RULES,
   DATA_EXTRACTION_RULES,
+  DEBUG_CLEARTEXT,
   UPLOAD_SETTINGS,
 } from '../../scripts/android/releaseExpectations';
-import { mergedPermissions, parseXml } from '../../scripts/android/releaseManifest';
+import { mergedPermissions, parseXml, type Element } from '../../scripts/android/releaseManifest';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -145,5 +157,87 @@ describe('the storage permission for downloads', () => {
       },
     ]);
     expect(twice.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+});
+
+describe('cleartext in debug builds', () => {
+  test.each(['debug', 'debugOptimized'])(
+    "the template's %s manifest allows every host; the plugin's, the computer's alone",
+    async (buildType) => {
+      const template = await parseXml(
+        templateFile(`android/app/src/${buildType}/AndroidManifest.xml`),
+      );
+      expect(debugManifestProblems(buildType, template, DEBUG_CLEARTEXT)).toEqual(
+        expect.arrayContaining([`the ${buildType} manifest allows cleartext to every host`]),
+      );
+      const restricted: Element = restrictDebugCleartext(
+        await XML.parseXMLAsync(templateFile(`android/app/src/${buildType}/AndroidManifest.xml`)),
+      );
+      expect(debugManifestProblems(buildType, restricted, DEBUG_CLEARTEXT)).toEqual([]);
+      // Nothing else of the template's debug manifest goes.
+      const application = (restricted.manifest as Element)['application'] as Element[];
+      expect(application[0]!.$).toMatchObject({ 'tools:targetApi': '28' });
+      expect((restricted.manifest as Element)['uses-permission']).toHaveLength(1);
+    },
+  );
+
+  test("the plugin's network security config lets plain http reach the computer alone", async () => {
+    expect(
+      debugNetworkSecurityProblems(
+        'debug',
+        await parseXml(NETWORK_SECURITY_CONFIG_XML),
+        DEBUG_CLEARTEXT,
+      ),
+    ).toEqual([]);
+  });
+
+  const domains = (hosts: string) =>
+    `<domain-config cleartextTrafficPermitted="true">${hosts}</domain-config>`;
+  const HTTPS_DEFAULT = '<base-config cleartextTrafficPermitted="false"/>';
+  const OURS = DEBUG_CLEARTEXT.hosts
+    .map((host) => `<domain includeSubdomains="false">${host}</domain>`)
+    .join('');
+  test.each([
+    [
+      'a default that permits cleartext',
+      `<base-config cleartextTrafficPermitted="true"/>${domains(OURS)}`,
+      'does not refuse cleartext by default',
+    ],
+    [
+      'no default (cleartext before Android 9)',
+      domains(OURS),
+      'does not refuse cleartext by default',
+    ],
+    [
+      'another host',
+      `${HTTPS_DEFAULT}${domains(`${OURS}<domain>192.168.1.20</domain>`)}`,
+      'allows cleartext to 192.168.1.20',
+    ],
+    [
+      'subdomains',
+      `${HTTPS_DEFAULT}${domains(OURS.replace('"false">localhost', '"true">localhost'))}`,
+      'allows cleartext to subdomains of localhost',
+    ],
+    [
+      'too few hosts',
+      `${HTTPS_DEFAULT}${domains('<domain>localhost</domain>')}`,
+      'does not allow plain http to 127.0.0.1',
+    ],
+  ])('the check finds a config with %s', async (_, body, problem) => {
+    const config = await parseXml(`<network-security-config>${body}</network-security-config>`);
+    expect(debugNetworkSecurityProblems('debug', config, DEBUG_CLEARTEXT)).toContain(
+      `the debug network security config ${problem}`,
+    );
+  });
+
+  test('release builds stop while the development switch is on, in one block however often run', () => {
+    const checked = addReleaseDevelopmentCheck(TEMPLATE_BUILD_GRADLE);
+    expect(checked).toMatch(
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}[\s\S]*developmentSwitch == '1'[\s\S]*throw new GradleException/,
+    );
+    expect(checked).toContain(
+      "providers.gradleProperty('KORVEL_DEVELOPMENT').orElse(providers.environmentVariable('KORVEL_DEVELOPMENT'))",
+    );
+    expect(addReleaseDevelopmentCheck(checked)).toBe(checked);
   });
 });

@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { debugManifestProblems, debugNetworkSecurityProblems } from './debugBuildFiles';
 import {
   backupRuleProblems,
   cleartextConfigProblems,
@@ -22,6 +23,7 @@ import {
   BACKUP_RULES,
   BLOCKED_PERMISSIONS,
   DATA_EXTRACTION_RULES,
+  DEBUG_CLEARTEXT,
   EXPORTED_COMPONENTS,
   MAVEN_EXPORTED_COMPONENTS,
   MAVEN_PERMISSIONS,
@@ -86,6 +88,24 @@ function reasonOf(list: readonly { name: string; reason: string }[], name: strin
   return list.find((entry) => entry.name === name)?.reason ?? '';
 }
 
+/** The debug build types' manifests and network security configs, where their source set exists. */
+async function debugCleartextProblems(android: string): Promise<string[]> {
+  const problems: string[] = [];
+  for (const buildType of DEBUG_CLEARTEXT.buildTypes) {
+    const sourceSet = join(android, 'app', 'src', buildType);
+    const manifestPath = join(sourceSet, 'AndroidManifest.xml');
+    if (!existsSync(manifestPath)) {
+      if (buildType === 'debug') problems.push('the project has no debug manifest');
+      continue;
+    }
+    problems.push(...debugManifestProblems(buildType, await parseXml(readFileSync(manifestPath, 'utf8')), DEBUG_CLEARTEXT));
+    const configPath = join(sourceSet, 'res', 'xml', DEBUG_CLEARTEXT.file);
+    const config = existsSync(configPath) ? readFileSync(configPath, 'utf8') : '<none/>';
+    problems.push(...debugNetworkSecurityProblems(buildType, await parseXml(config), DEBUG_CLEARTEXT));
+  }
+  return problems;
+}
+
 async function main(projectRoot: string): Promise<number> {
   const android = join(projectRoot, 'android');
   const main = join(android, 'app', 'src', 'main');
@@ -134,6 +154,7 @@ async function main(projectRoot: string): Promise<number> {
       extractionDomains: DATA_EXTRACTION_RULES.domains,
     }),
     ...cleartextConfigProblems(xmlFiles),
+    ...(await debugCleartextProblems(android)),
     ...exportedComponentProblems(all, EXPORTED_COMPONENTS),
     ...intentFilterProblems(all),
     ...signingProblems(buildGradle, UPLOAD_SETTINGS),
@@ -161,6 +182,7 @@ async function main(projectRoot: string): Promise<number> {
   for (const component of MAVEN_EXPORTED_COMPONENTS) {
     console.log(`  exported ${component.name}: ${component.reason} [${component.source}, Maven, not read here]`);
   }
+  console.log(`  debug builds only: plain http to ${DEBUG_CLEARTEXT.hosts.join(', ')} (the development site and Metro)`);
   console.log(
     `  minSdk ${RELEASE_SDK.minSdkVersion}, targetSdk ${RELEASE_SDK.targetSdkVersion}, ` +
       `versionName ${version}, versionCode ${androidVersionCode(version)}`,

@@ -140,3 +140,15 @@ export const UPLOAD_SETTINGS = [
   'KORVEL_UPLOAD_KEY_ALIAS',
   'KORVEL_UPLOAD_KEY_PASSWORD',
 ];
+
+/**
+ * Debug builds only: plain http to the developer's computer, for the development site and
+ * Metro (127.0.0.1 and localhost through adb reverse, 10.0.2.2 from the emulator). `debug` is
+ * required; the other build types are checked where the template gives them a source set.
+ */
+export const DEBUG_CLEARTEXT = {
+  buildTypes: ['debug', 'debugOptimized'],
+  manifestAttribute: '@xml/korvel_debug_network_security',
+  file: 'korvel_debug_network_security.xml',
+  hosts: ['127.0.0.1', 'localhost', '10.0.2.2'],
+};

@@ -3,7 +3,14 @@
  * per frame), so its cost per pointer event is the figure that matters there; the touch feed in
  * front of it reads each touch event as Android delivers it (every finger in each move, once
  * per finger down), and the second figure is the two together per touch event.
+ *
+ * Hermes has no JIT, so the same figures are also taken in a child `node --jitless`
+ * (`jitlessGestureFigures`; this file is that child's entry). There a run is shorter, since an
+ * interpreter has nothing to warm up, and the recognizer and the feed take turns run by run, so
+ * that a change in the machine's load falls on both and their ratio holds.
  */
+import { spawnSync } from 'node:child_process';
+
 import { GestureRecognizer, type PointerSample } from '@/dashboard/GestureRecognizer';
 import { TouchFeed } from '@/dashboard/TouchFeed';
 import type { ScreenTouch, TouchPhase } from '@/platform/SiteWebView';
@@ -64,10 +71,12 @@ const SWIPES: StreamEvent[] = [
 ];
 const HOLDS = threeFingerHold();
 
+const MIXED_STREAM = 'mixed (swipes and holds)';
+
 export const STREAMS: readonly [label: string, stream: readonly StreamEvent[]][] = [
   ['single-finger swipes', SWIPES],
   ['three-finger holds', HOLDS],
-  ['mixed (swipes and holds)', [...SWIPES, ...HOLDS]],
+  [MIXED_STREAM, [...SWIPES, ...HOLDS]],
 ];
 
 function makeRecognizer(): GestureRecognizer {
@@ -109,22 +118,24 @@ function androidTouchEvents(stream: readonly StreamEvent[]): TouchEventData[] {
   return events;
 }
 
+/** One run: ns per event of `play` over about `events` events, after `warmUpRounds` rounds. */
+function nsPerEvent(count: number, makePlay: () => () => void, events: number, warmUp: number) {
+  const rounds = Math.ceil(events / count);
+  const play = makePlay();
+  for (let i = 0; i < Math.min(rounds, warmUp); i++) play();
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i++) play();
+  return Number(process.hrtime.bigint() - started) / (rounds * count);
+}
+
 /** Median ns per event of `play`, over runs of about two million events each. */
 function medianNsPerEvent(count: number, makePlay: () => () => void): number {
-  const rounds = Math.ceil(2_000_000 / count);
-  const run = () => {
-    const play = makePlay();
-    for (let i = 0; i < Math.min(rounds, 2000); i++) play();
-    const started = process.hrtime.bigint();
-    for (let i = 0; i < rounds; i++) play();
-    return Number(process.hrtime.bigint() - started) / (rounds * count);
-  };
+  const run = () => nsPerEvent(count, makePlay, 2_000_000, 2000);
   return median(Array.from({ length: RUNS }, run));
 }
 
-/** The recognizer alone, per pointer event. */
-export function recognizerNsPerEvent(stream: readonly StreamEvent[]): number {
-  return medianNsPerEvent(stream.length, () => {
+function recognizerPlay(stream: readonly StreamEvent[]): () => () => void {
+  return () => {
     const recognizer = makeRecognizer();
     return () => {
       for (const { phase, sample } of stream) {
@@ -133,7 +144,21 @@ export function recognizerNsPerEvent(stream: readonly StreamEvent[]): number {
         else recognizer.pointerUp(sample);
       }
     };
-  });
+  };
+}
+
+function touchFeedPlay(events: readonly TouchEventData[]): () => () => void {
+  return () => {
+    const feed = new TouchFeed(makeRecognizer());
+    return () => {
+      for (const { phase, changed, down } of events) feed.handle(phase, changed, down);
+    };
+  };
+}
+
+/** The recognizer alone, per pointer event. */
+export function recognizerNsPerEvent(stream: readonly StreamEvent[]): number {
+  return medianNsPerEvent(stream.length, recognizerPlay(stream));
 }
 
 /** The touch feed and the recognizer behind it, per Android touch event. */
@@ -142,13 +167,67 @@ export function touchFeedNsPerEvent(stream: readonly StreamEvent[]): {
   events: number;
 } {
   const events = androidTouchEvents(stream);
-  const ns = medianNsPerEvent(events.length, () => {
-    const feed = new TouchFeed(makeRecognizer());
-    return () => {
-      for (const { phase, changed, down } of events) feed.handle(phase, changed, down);
-    };
-  });
+  const ns = medianNsPerEvent(events.length, touchFeedPlay(events));
   return { ns, events: events.length };
 }
 
 export const RECOGNIZER_RUNS = RUNS;
+const JITLESS_EVENTS_PER_RUN = 100_000;
+
+/** One stream's figures: the recognizer per pointer event, the feed with it per touch event. */
+interface GestureFigures {
+  label: string;
+  recognizerNs: number;
+  feedNs: number;
+}
+
+/** Every stream, the recognizer and the feed taking turns run by run (medians of `RUNS`). */
+function interleavedFigures(eventsPerRun: number): GestureFigures[] {
+  return STREAMS.map(([label, stream]) => {
+    const events = androidTouchEvents(stream);
+    const recognizer: number[] = [];
+    const feed: number[] = [];
+    // A couple of rounds fill the interpreter's inline caches; there is nothing else to warm.
+    const timeRecognizer = () =>
+      recognizer.push(nsPerEvent(stream.length, recognizerPlay(stream), eventsPerRun, 2));
+    const timeFeed = () =>
+      feed.push(nsPerEvent(events.length, touchFeedPlay(events), eventsPerRun, 2));
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 === 0 ? [timeRecognizer, timeFeed] : [timeFeed, timeRecognizer];
+      for (const time of order) time();
+    }
+    return { label, recognizerNs: median(recognizer), feedNs: median(feed) };
+  });
+}
+
+/** The figures of every stream as Hermes would see them: in a child process without a JIT. */
+function jitlessGestureFigures(): GestureFigures[] {
+  // --no-expose-wasm only keeps V8 from warning that --jitless turns WebAssembly off.
+  const child = spawnSync(
+    process.execPath,
+    ['--jitless', '--no-expose-wasm', '--import', 'tsx', __filename, '--child'],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (child.status !== 0) throw new Error('the touch figures without a JIT could not be taken');
+  return JSON.parse(child.stdout) as GestureFigures[];
+}
+
+/** Prints the figures without a JIT, each row through `row` as the bench prints its rows. */
+export function reportJitlessGestures(row: (label: string, value: string) => void): void {
+  const figures = jitlessGestureFigures();
+  const runs = `median of ${RUNS} runs of ~${JITLESS_EVENTS_PER_RUN / 1000}k events`;
+  console.log(`Without a JIT (node --jitless, as Hermes runs), ${runs}, the two in turns`);
+  console.log('  GestureRecognizer, per pointer event');
+  for (const { label, recognizerNs } of figures) row(`  ${label}`, `${recognizerNs.toFixed(1)} ns`);
+  console.log('  TouchFeed into the recognizer, per Android touch event');
+  for (const { label, feedNs } of figures) row(`  ${label}`, `${feedNs.toFixed(1)} ns`);
+  const mixed = figures.find(({ label }) => label === MIXED_STREAM);
+  if (mixed !== undefined) {
+    const ratio = `${(mixed.feedNs / mixed.recognizerNs).toFixed(2)}x`;
+    row('  mixed, feed ÷ recognizer, per event', `${ratio} (aim: 1,000 ns and 1.6x at most)`);
+  }
+}
+
+if (require.main === module && process.argv.includes('--child')) {
+  process.stdout.write(JSON.stringify(interleavedFigures(JITLESS_EVENTS_PER_RUN)));
+}

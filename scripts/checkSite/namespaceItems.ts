@@ -89,18 +89,21 @@ const ROUTES: AppRoute[] = [
 
 const NAMESPACE = APP_NAMESPACE.slice(1);
 
+/** Where a site's team reads what the namespace's routes take and answer. */
+const DESCRIBED_IN = `docs/site.md, section 4 "The app's namespace"`;
+
 function missingFix(context: CheckContext, route: AppRoute): string {
   const namespaces = context.found.restIndex?.namespaces;
   const where = `${route.method} /wp-json${route.path}`;
   if (namespaces?.includes(NAMESPACE)) {
     return (
       `the site has the app's namespace ${NAMESPACE} but not ${where}: ` +
-      "update the site's plugin for the app"
+      `add the route as ${DESCRIBED_IN} describes it`
     );
   }
   return (
-    "install and activate the site's plugin for the app, which adds the REST namespace " +
-    `${NAMESPACE} (/wp-json${APP_NAMESPACE}/mobile/…) for registration and push devices`
+    `add the app's REST namespace ${NAMESPACE} (/wp-json${APP_NAMESPACE}/mobile/…), ` +
+    `its registration and push device routes, as ${DESCRIBED_IN} describes them`
   );
 }
 

@@ -16,12 +16,11 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../platform/HttpClient';
-import { secureStore, type SecureStore } from '../platform/SecureStore';
+import { secureStore } from '../platform/SecureStore';
 import { extractMessage, readJsonBody } from './apiCall';
 import { ApiRequests, type QueryParameters } from './apiRequests';
 import type { ApiResult } from './ApiResult';
 import { stringFromPath } from './jsonFields';
-import { jwtPayloadJson } from './jwtPayload';
 import type { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult';
 import { registerPushDevice } from './registerPushDevice';
 import {
@@ -38,37 +37,7 @@ import type {
   RegistrationStatusResult,
 } from './RegistrationRecords';
 import { REFRESH_PATH, SIGN_IN_PATH } from './restPaths';
-import { deleteSessionKeys, runSessionChange } from './sessionChanges';
-import { AUTH_EMAIL_KEY, AUTH_TOKEN_KEY, AUTH_USER_ID_KEY, AUTH_USERNAME_KEY } from './sessionKeys';
-
-type Path = readonly string[];
-type Source = 'body' | 'payload';
-
-const USER_ID_PATHS: readonly [Source, Path][] = [
-  ['body', ['data', 'user', 'ID']],
-  ['body', ['data', 'user', 'id']],
-  ['body', ['user', 'ID']],
-  ['body', ['user', 'id']],
-  ['payload', ['id']],
-  ['payload', ['user_id']],
-];
-const USERNAME_PATHS: readonly [Source, Path][] = [
-  ['body', ['data', 'user', 'user_login']],
-  ['body', ['data', 'user', 'username']],
-  ['body', ['user', 'user_login']],
-  ['body', ['user', 'username']],
-  ['body', ['username']],
-  ['payload', ['username']],
-  ['payload', ['user_login']],
-];
-const EMAIL_PATHS: readonly [Source, Path][] = [
-  ['body', ['data', 'user', 'user_email']],
-  ['body', ['data', 'user', 'email']],
-  ['body', ['user', 'user_email']],
-  ['body', ['user', 'email']],
-  ['body', ['email']],
-  ['payload', ['email']],
-];
+import { decodeJwtPayload, Session } from './session';
 
 /**
  * The token of a sign-in or refresh answer: "data"."jwt", else the top-level "jwt". An empty
@@ -90,17 +59,17 @@ export function tokenFromAnswer(body: JsonObject): string | undefined {
 
 export class ApiService {
   readonly client: HttpClient;
-  readonly storage: SecureStore;
+  readonly session: Session;
   readonly authUrl: string;
   readonly refreshUrl: string;
   readonly requests: ApiRequests;
 
   constructor() {
     this.client = httpClientFactorySlot.get()();
-    this.storage = secureStore();
+    this.session = new Session(secureStore());
     this.authUrl = `${site().restBase}${SIGN_IN_PATH}`;
     this.refreshUrl = `${site().restBase}${REFRESH_PATH}`;
-    this.requests = new ApiRequests(this.client, this.storage);
+    this.requests = new ApiRequests(this.client, this.session);
   }
 
   _uri(path: string, queryParameters?: QueryParameters): URL {
@@ -142,10 +111,7 @@ export class ApiService {
         debugLog('JWT nije pronađen u odgovoru.');
         return false;
       }
-      await runSessionChange(async () => {
-        await this.storage.write(AUTH_TOKEN_KEY, token);
-        await this._storeAuthIdentity(body, token);
-      });
+      await this.session.start(token, body);
       return true;
     } catch (error) {
       debugLog('Greška u komunikaciji: ', describeError(error));
@@ -170,10 +136,8 @@ export class ApiService {
       if (!isJsonObject(body)) return undefined;
       const fresh = tokenFromAnswer(body);
       if (fresh === undefined) return undefined;
-      return await runSessionChange(async () => {
-        if ((await this.storage.read(AUTH_TOKEN_KEY)) !== token) return undefined;
-        await this.storage.write(AUTH_TOKEN_KEY, fresh);
-        await this._storeAuthIdentity(body, fresh);
+      return await this.session.whileSessionIs(token, async () => {
+        await this.session.writeToken(fresh, body);
         return fresh;
       });
     } catch (error) {
@@ -187,65 +151,24 @@ export class ApiService {
    * the session only if the store still holds the token that was sent.
    */
   async getValidToken(): Promise<string | undefined> {
-    const stored = await this.storage.read(AUTH_TOKEN_KEY);
-    if (stored === null || stored === '') return undefined;
+    const stored = await this.session.token();
+    if (stored === undefined) return undefined;
     const fresh = await this.refreshToken(stored);
     if (fresh !== undefined) return fresh;
-    await runSessionChange(async () => {
-      if ((await this.storage.read(AUTH_TOKEN_KEY)) === stored) {
-        await deleteSessionKeys(this.storage);
-      }
-    });
+    await this.session.whileSessionIs(stored, () => this.session.deleteKeys());
     return undefined;
   }
 
-  async _storeAuthIdentity(body: JsonValue, token: string): Promise<void> {
-    const payload = this._decodeJwtPayload(token);
-    const find = (paths: readonly [Source, Path][]) => {
-      for (const [source, path] of paths) {
-        const found = this._stringFromPath(source === 'body' ? body : payload, path);
-        if (found !== undefined) return found;
-      }
-      return undefined;
-    };
-    const items: [string, string | undefined][] = [
-      [AUTH_USER_ID_KEY, find(USER_ID_PATHS)],
-      [AUTH_USERNAME_KEY, find(USERNAME_PATHS)],
-      [AUTH_EMAIL_KEY, find(EMAIL_PATHS)],
-    ];
-    for (const [key, value] of items) {
-      if (value !== undefined) await this.storage.write(key, value);
-    }
+  _storeAuthIdentity(body: JsonValue, token: string): Promise<void> {
+    return this.session.writeIdentity(body, token);
   }
 
   _decodeJwtPayload(token: string): JsonObject | undefined {
-    try {
-      const payload = jwtPayloadJson(token);
-      return isJsonObject(payload) ? payload : undefined;
-    } catch (error) {
-      debugLog('JWT payload decode error: ', describeError(error));
-      return undefined;
-    }
+    return decodeJwtPayload(token);
   }
 
-  async getStoredUsername(): Promise<string | undefined> {
-    const stored = await this.storage.read(AUTH_USERNAME_KEY);
-    if (stored !== null && stored.trim() !== '') return stored.trim();
-    const token = await this.storage.read(AUTH_TOKEN_KEY);
-    if (token === null || token === '') return undefined;
-    const payload = this._decodeJwtPayload(token);
-    const name =
-      this._stringFromPath(payload, ['username']) ?? this._stringFromPath(payload, ['user_login']);
-    if (name !== undefined) {
-      // Written back only into the session it came from: a logout meanwhile must not leave a
-      // user name behind.
-      await runSessionChange(async () => {
-        if ((await this.storage.read(AUTH_TOKEN_KEY)) === token) {
-          await this.storage.write(AUTH_USERNAME_KEY, name);
-        }
-      });
-    }
-    return name;
+  getStoredUsername(): Promise<string | undefined> {
+    return this.session.storedUsername();
   }
 
   /** Registers this device's push token with the site for the signed-in user. */

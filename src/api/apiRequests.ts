@@ -2,7 +2,7 @@
  * The request plumbing every call of the site API shares: addresses under the REST base, the
  * JSON headers (with the session token for the one call that sends it) and the three kinds of
  * request the app sends. The call modules take it; `ApiService` builds it from the platform's
- * HTTP client and secure store.
+ * HTTP client and the session.
  */
 import { site, USER_AGENT } from '../config/siteOrigin';
 import type { JsonObject } from '../core/json';
@@ -10,8 +10,7 @@ import { encodeUtf8 } from '../core/textCodecs';
 import { encodeQueryComponent } from '../core/uriEncoding';
 import { URL } from '../core/url';
 import type { HeaderList, HttpClient, HttpResponse } from '../platform/HttpClient';
-import type { SecureStore } from '../platform/SecureStore';
-import { AUTH_TOKEN_KEY } from './sessionKeys';
+import type { Session } from './session';
 
 export type QueryParameters = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
@@ -27,7 +26,7 @@ function encodeForm(fields: FormFields): string {
 export class ApiRequests {
   constructor(
     readonly client: HttpClient,
-    readonly storage: SecureStore,
+    readonly session: Session,
   ) {}
 
   /** The REST base followed by `path`, with the parameters as the query in their order. */
@@ -51,8 +50,8 @@ export class ApiRequests {
 
   /** The JSON headers and the stored session token as a Bearer token; none while signed out. */
   async authJsonHeaders(): Promise<[string, string][] | undefined> {
-    const token = await this.storage.read(AUTH_TOKEN_KEY);
-    if (token === null || token === '') return undefined;
+    const token = await this.session.token();
+    if (token === undefined) return undefined;
     return [...this.jsonHeaders, ['Authorization', `Bearer ${token}`]];
   }
 

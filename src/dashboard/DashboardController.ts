@@ -17,7 +17,7 @@
  *   failed entry in the view's history would load it again. Every other page that fails
  *   stays as the engine shows it.
  */
-import { endSession } from '../api/sessionChanges';
+import { Session } from '../api/session';
 import { debugLog, describeError, SafeError } from '../core/debugLog';
 import type { Haptics } from '../platform/Haptics';
 import type { ScreenSizeReader } from '../platform/ScreenSize';
@@ -344,7 +344,7 @@ export class DashboardController {
     // Queued behind any sign-in or refresh that is storing its answer at this moment. A key
     // that cannot be deleted is logged there; the user asked to leave, so the login screen
     // comes all the same.
-    await endSession(this.deps.store);
+    await new Session(this.deps.store).end();
     this._goToLogin();
   }
 

@@ -1,4 +1,4 @@
-import { AUTH_TOKEN_KEY } from '../api/sessionKeys';
+import { Session } from '../api/session';
 import { debugLog, describeError } from '../core/debugLog';
 import type { SecureStore } from '../platform/SecureStore';
 
@@ -20,15 +20,14 @@ export interface SessionGateSteps {
  */
 export async function checkLoginStatus(steps: SessionGateSteps): Promise<void> {
   await steps.wait(GATE_DELAY_MS);
-  let token: string | null;
+  let signedIn: boolean;
   try {
-    token = await steps.store.read(AUTH_TOKEN_KEY);
+    signedIn = await new Session(steps.store).isSignedIn();
   } catch (error) {
     // An unreadable store is a signed-out user; the login screen lets them in again.
     debugLog('Session check error: ', describeError(error));
-    token = null;
+    signedIn = false;
   }
-  const signedIn = token !== null && token !== '';
   if (signedIn) await steps.registerPush();
   if (!steps.isShown()) return;
   if (signedIn) steps.openDashboard();

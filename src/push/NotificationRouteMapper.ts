@@ -12,7 +12,7 @@
  *
  * Every URL is parsed by the `URL` the Android app runs.
  */
-import { apiService } from '../api/apiServiceSlot';
+import { readStoredUsername } from '../api/session';
 import { site } from '../config/siteOrigin';
 import { encodeUriComponent } from '../core/uriEncoding';
 import { URL } from '../core/url';
@@ -20,8 +20,6 @@ import type { NotificationData } from './notificationData';
 
 /** The signed-in user's name, for the member pages; none when it is not known. */
 export type UsernameReader = () => Promise<string | undefined>;
-
-const storedUsername: UsernameReader = () => apiService().getStoredUsername();
 
 const EXPLICIT_LINK_KEYS = ['url', 'target_url', 'href', 'link', 'deep_link'] as const;
 
@@ -146,7 +144,7 @@ export class NotificationRouteMapper {
    */
   static async resolve(
     data: NotificationData,
-    readUsername: UsernameReader = storedUsername,
+    readUsername: UsernameReader = readStoredUsername,
   ): Promise<string> {
     const explicit = NotificationRouteMapper._explicitKorvelUrl(data);
     if (explicit !== undefined) return explicit.href;
@@ -182,6 +180,12 @@ export class NotificationRouteMapper {
     }
     return undefined;
   }
+
+  /** Every route key an exact rule knows, and every fragment of a substring rule, in order. */
+  static readonly _ruleValues = {
+    routeKeys: EXACT_RULES.flatMap(([values]) => values),
+    typeFragments: SUBSTRING_RULES.flatMap(([fragments]) => fragments),
+  };
 
   /** A missing value gives the empty text; letter case is kept. */
   static _clean(value: string | undefined): string {

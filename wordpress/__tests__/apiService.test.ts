@@ -6,7 +6,7 @@
 import { fetch } from 'undici';
 
 import { ApiService } from '@/api/ApiService';
-import { SESSION_KEYS } from '@/api/sessionKeys';
+import { SESSION_KEYS } from '@/api/session';
 import { installSiteOrigin } from '@/config/siteOrigin';
 import { LOGIN_FAILED_TEXT, runLoginAttempt } from '@/main/loginAttempt';
 import { secureStoreSlot } from '@/platform/SecureStore';

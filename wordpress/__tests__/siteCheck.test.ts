@@ -49,7 +49,7 @@ test('the plugin passes, the app namespace fails with the advice to install it',
     expect(item.detail).toMatch(
       /^missing: (GET|POST) \/wp-json\/korvel\/v1\/mobile\/.+ answers 404 rest_no_route /,
     );
-    expect(item.fix).toContain("install and activate the site's plugin for the app");
+    expect(item.fix).toContain("add the app's REST namespace korvel/v1");
   }
   expect(checklist.items.find((item) => item.id === '2.3')!.detail).toBe(
     `the JWT has id "${demo().id}", email, username "demo" and exp`,

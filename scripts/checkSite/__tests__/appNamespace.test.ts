@@ -3,6 +3,7 @@
  * that is missing, without creating anything.
  */
 import { jsonAnswer } from '@test/scriptedServer';
+import { readSiteDocument } from '@test/siteDocument';
 
 import { checkSite, html, itemOf, PluginSite, restError } from '../testSupport';
 
@@ -60,7 +61,7 @@ test('every route is asked without its fields and without a token', async () => 
 });
 
 describe('a missing route', () => {
-  test('on a site without the namespace: install the plugin', async () => {
+  test('on a site without the namespace: add it, as docs/site.md describes it', async () => {
     site.answer('index', jsonAnswer(200, { namespaces: ['oembed/1.0', 'simple-jwt-login/v1'] }));
     site.answer('namespace', NO_ROUTE);
     const item = itemOf(await checkSite(site.origin), '5.2');
@@ -68,17 +69,24 @@ describe('a missing route', () => {
       'missing: POST /wp-json/korvel/v1/mobile/register/stage1 answers 404 rest_no_route ' +
         '"No route was found matching the URL and request method."',
     );
-    expect(item.fix).toContain("install and activate the site's plugin for the app");
+    expect(item.fix).toBe(
+      "add the app's REST namespace korvel/v1 (/wp-json/korvel/v1/mobile/…), its registration " +
+        'and push device routes, as docs/site.md, section 4 "The app\'s namespace" describes them',
+    );
   });
 
-  test('on a site whose namespace lacks it: update the plugin', async () => {
+  test('the section the Fix lines name is there', () => {
+    expect(readSiteDocument()).toMatch(/^## 4\. The app's namespace$/m);
+  });
+
+  test('on a site whose namespace lacks it: add the route', async () => {
     site.answer('namespace', (request) =>
       request.path.endsWith('/stage2') ? NO_ROUTE : site.usual('namespace', request),
     );
     const checklist = await checkSite(site.origin);
     expect(itemOf(checklist, '5.3').fix).toBe(
       "the site has the app's namespace korvel/v1 but not POST /wp-json/korvel/v1/mobile/register/stage2: " +
-        "update the site's plugin for the app",
+        'add the route as docs/site.md, section 4 "The app\'s namespace" describes it',
     );
     expect(itemOf(checklist, '5.2').status).toBe('pass');
   });

@@ -1,3 +1,4 @@
+import { checkLoginStatus } from '@/main/sessionGate';
 import { secureStoreSlot } from '@/platform/SecureStore';
 import { expectOnlyRequest, JSON_HEADERS, newApi, setUpApiHarness } from '@test/apiHarness';
 import { FakeSecureStore, type StoreOperation } from '@test/FakeSecureStore';
@@ -8,8 +9,7 @@ import {
   type ScriptedAnswer,
 } from '@test/scriptedServer';
 
-import { endSession } from '../sessionChanges';
-import { SESSION_KEYS } from '../sessionKeys';
+import { Session, SESSION_KEYS } from '../session';
 
 const h = setUpApiHarness();
 
@@ -35,6 +35,12 @@ const AFTER_LOGIN = {
   auth_email: 'bea@example.test',
 };
 const ENDED: StoreOperation[] = SESSION_KEYS.map((key) => ({ op: 'delete', key }));
+/** The ending when `auth_token` cannot be deleted: the empty text takes its place first. */
+const ENDED_EMPTYING_TOKEN: StoreOperation[] = [
+  ENDED[0]!,
+  { op: 'write', key: 'auth_token', value: '' },
+  ...ENDED.slice(1),
+];
 
 describe('refreshToken', () => {
   test('posts {"JWT": token} with the JSON headers and stores the answer', async () => {
@@ -119,7 +125,8 @@ describe('getValidToken', () => {
     store.failOn = (operation) => operation.op === 'delete';
     h.server.answerJson(401, { success: false, data: { message: 'Expired token' } });
     expect(await newApi().getValidToken()).toBeUndefined();
-    expect(store.changes()).toEqual(ENDED);
+    expect(store.changes()).toEqual(ENDED_EMPTYING_TOKEN);
+    expect(store.snapshot()).toEqual({ ...SESSION, auth_token: '' });
     expect(h.log).toEqual([
       'REFRESH STATUS: 401',
       ...SESSION_KEYS.map((key) => `Session key delete error: ${key}: Error`),
@@ -130,6 +137,74 @@ describe('getValidToken', () => {
     h.store.failOn = (operation) => operation.op === 'read';
     await expect(newApi().getValidToken()).rejects.toThrow();
     expect(h.server.requests).toEqual([]);
+  });
+});
+
+describe('an ending that the store refuses in part', () => {
+  const ENDINGS: [string, () => Promise<void>][] = [
+    ['a logout', () => new Session(h.store).end()],
+    [
+      'a refused refresh',
+      async () => {
+        h.server.answerJson(401, { success: false, data: { message: 'Expired token' } });
+        expect(await newApi().getValidToken()).toBeUndefined();
+      },
+    ],
+  ];
+  const failing = (key: string) => (operation: StoreOperation) =>
+    operation.op === 'delete' && operation.key === key;
+  const FAILURES: [string, (operation: StoreOperation) => boolean, StoreOperation[], object][] = [
+    ['auth_token', failing('auth_token'), ENDED_EMPTYING_TOKEN, { auth_token: '' }],
+    ['auth_user_id', failing('auth_user_id'), ENDED, { auth_user_id: '2' }],
+    ['auth_username', failing('auth_username'), ENDED, { auth_username: 'alice' }],
+    ['auth_email', failing('auth_email'), ENDED, { auth_email: 'old@example.test' }],
+  ];
+
+  /** What the start screen opens on the next start, over the same store. */
+  async function nextStart(store: FakeSecureStore): Promise<string> {
+    const opened: string[] = [];
+    await checkLoginStatus({
+      store,
+      wait: async () => undefined,
+      registerPush: async () => undefined,
+      isShown: () => true,
+      openDashboard: () => opened.push('dashboard'),
+      openLogin: () => opened.push('login'),
+    });
+    return opened.join();
+  }
+
+  const ROWS = ENDINGS.flatMap(([ending, end]) =>
+    FAILURES.map(([key, ...failure]) => [ending, key, end, ...failure] as const),
+  );
+  test.each(ROWS)(
+    '%s whose delete of %s fails: the rest goes, and the next start is signed out',
+    async (_ending, failingKey, end, failOn, changes, left) => {
+      const store = h.useStore(new FakeSecureStore(SESSION));
+      store.failOn = failOn;
+      await end();
+      expect(store.changes()).toEqual(changes);
+      expect(store.snapshot()).toEqual(left);
+      expect(h.log.filter((line) => !line.startsWith('REFRESH STATUS: '))).toEqual([
+        `Session key delete error: ${failingKey}: Error`,
+      ]);
+      expect(await nextStart(store)).toBe('login');
+      const sent = h.server.requests.length;
+      expect(await newApi().getValidToken()).toBeUndefined();
+      expect(h.server.requests).toHaveLength(sent);
+    },
+  );
+
+  test('a store that refuses to empty the token as well keeps it: both failures are logged', async () => {
+    const store = h.useStore(new FakeSecureStore(SESSION));
+    store.failOn = (operation) => operation.key === 'auth_token' && operation.op !== 'read';
+    await new Session(store).end();
+    expect(store.changes()).toEqual(ENDED_EMPTYING_TOKEN);
+    expect(store.snapshot()).toEqual({ auth_token: OLD });
+    expect(h.log).toEqual([
+      'Session key delete error: auth_token: Error',
+      'Session key write error: auth_token: Error',
+    ]);
   });
 });
 
@@ -191,7 +266,7 @@ describe('a session change while a refresh is storing its answer', () => {
     const { reached, release } = holdFreshWrite(store);
     const refreshed = newApi().getValidToken();
     await reached;
-    const loggedOut = endSession(store);
+    const loggedOut = new Session(store).end();
     release();
     await Promise.all([refreshed, loggedOut]);
     expect(store.snapshot()).toEqual({});
@@ -269,7 +344,7 @@ describe('getStoredUsername', () => {
     });
     const name = newApi().getStoredUsername();
     await tokenWasRead;
-    await endSession(store);
+    await new Session(store).end();
     answerTokenRead();
     expect(await name).toBe('dora');
     expect(store.snapshot()).toEqual({});

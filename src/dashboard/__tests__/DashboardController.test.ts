@@ -1,5 +1,5 @@
 import { ApiService } from '@/api/ApiService';
-import { SESSION_KEYS } from '@/api/sessionKeys';
+import { SESSION_KEYS } from '@/api/session';
 import { installSiteOrigin, site } from '@/config/siteOrigin';
 import type { Haptics } from '@/platform/Haptics';
 import { secureStoreSlot } from '@/platform/SecureStore';
@@ -212,8 +212,8 @@ describe('autologin', () => {
     expect(f.loads).toEqual([]);
   });
 
-  // Each way out of the session, with each key failing in turn: the other keys still go, the
-  // failure is logged once, and the login screen comes.
+  // Each way out of the session, with each key failing in turn: the other keys still go (a
+  // token that stays is emptied first), the failure is logged once, and the login screen comes.
   const ENDINGS = ['logout', 'a refused refresh'] as const;
   test.each(SESSION_KEYS.flatMap((key) => ENDINGS.map((ending) => [ending, key] as const)))(
     '%s with %s failing to delete still deletes the rest and shows login',
@@ -227,8 +227,11 @@ describe('autologin', () => {
         f.controller().start();
         await waitFor(() => f.events.includes('login'));
       }
-      expect(f.store.changes()).toEqual(SESSION_KEYS.map((key) => ({ op: 'delete', key })));
-      expect(f.store.snapshot()).toEqual({ [failingKey]: SESSION[failingKey] });
+      const emptied = failingKey === 'auth_token';
+      const deletes = SESSION_KEYS.map((key) => ({ op: 'delete', key }));
+      const emptying = emptied ? [{ op: 'write', key: 'auth_token', value: '' }] : [];
+      expect(f.store.changes()).toEqual([deletes[0], ...emptying, ...deletes.slice(1)]);
+      expect(f.store.snapshot()).toEqual({ [failingKey]: emptied ? '' : SESSION[failingKey] });
       expect(f.events.at(-1)).toBe('login');
       expect(log.lines.filter((line) => !line.startsWith('REFRESH STATUS: '))).toEqual([
         `Session key delete error: ${failingKey}: Error`,

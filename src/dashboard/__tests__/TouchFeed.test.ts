@@ -93,6 +93,53 @@ describe('a finger whose end never arrived', () => {
     expect(calls).toEqual(['cancel 0 12,10', ...then]);
   });
 
+  // The lists in the order Android gives them prove cheaply that nothing was lost; these are
+  // the events where that proof must fail, or must not be needed, for the right reason.
+  test.each<[string, Parameters<TouchFeed['handle']>, string[]]>([
+    [
+      'finger 1 is lost as finger 2 arrives after finger 0 (the counts agree)',
+      ['start', [t(2, 90, 90)], [t(0, 10, 10), t(2, 90, 90)]],
+      ['cancel 1 50,50', 'down 2 90,90'],
+    ],
+    [
+      'finger 1 is lost, a finger never seen is listed in its place and finger 0 moves',
+      ['move', [t(0, 12, 10), t(7, 1, 1)], [t(0, 12, 10), t(7, 1, 1)]],
+      ['cancel 1 50,50', 'move 0 12,10'],
+    ],
+    [
+      'finger 0 is lost, a finger never seen is listed in its place and finger 1 moves',
+      ['move', [t(7, 1, 1), t(1, 55, 50)], [t(7, 1, 1), t(1, 55, 50)]],
+      ['cancel 0 10,10', 'move 1 55,50'],
+    ],
+    [
+      'finger 1 is lost in a move that moves nothing',
+      ['move', [t(0, 10, 10)], [t(0, 10, 10)]],
+      ['cancel 1 50,50'],
+    ],
+    [
+      'both are lost while a finger never seen moves',
+      ['move', [t(7, 1, 1)], [t(7, 1, 1)]],
+      ['cancel 1 50,50', 'cancel 0 10,10'],
+    ],
+    [
+      'both are listed in the other order: nothing is lost',
+      ['move', [t(1, 55, 50), t(0, 10, 10)], [t(1, 55, 50), t(0, 10, 10)]],
+      ['move 1 55,50'],
+    ],
+    [
+      'only the finger that moved is changed, both are down: nothing is lost',
+      ['move', [t(1, 55, 50)], [t(0, 10, 10), t(1, 55, 50)]],
+      ['move 1 55,50'],
+    ],
+  ])('with fingers 0 and 1 down: %s', (_, event, expected) => {
+    const { feed, calls } = recordingFeed();
+    feed.handle('start', [t(0, 10, 10)], [t(0, 10, 10)]);
+    feed.handle('start', [t(1, 50, 50)], [t(0, 10, 10), t(1, 50, 50)]);
+    calls.length = 0;
+    feed.handle(...event);
+    expect(calls).toEqual(expected);
+  });
+
   test('leaves the next touch free to swipe, from its own start', () => {
     const { commands, fired } = recordingCommands();
     const recognizer = new GestureRecognizer({

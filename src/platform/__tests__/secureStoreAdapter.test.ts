@@ -1,5 +1,5 @@
 // The stand-in for the native module is registered by this import, before the adapter loads.
-import { SESSION_KEYS } from '@/api/sessionKeys';
+import { SESSION_KEYS } from '@/api/session';
 import { describeError } from '@/core/debugLog';
 import { GESTURES_INTRO_SEEN_KEY } from '@/dashboard/DashboardController';
 import { nativeCalls, nativeError } from '@test/native/nativeCalls';
@@ -57,6 +57,11 @@ test.each([...SESSION_KEYS, GESTURES_INTRO_SEEN_KEY])(
     expect(nativeCalls.calls).toHaveLength(4);
   },
 );
+
+test('the empty text, which takes the place of a token that cannot be deleted, reads back as such', async () => {
+  await store.write('auth_token', '');
+  expect(await store.read('auth_token')).toBe('');
+});
 
 test('a key that was never written reads as null', async () => {
   expect(await store.read('auth_email')).toBeNull();

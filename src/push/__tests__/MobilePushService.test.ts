@@ -1,4 +1,4 @@
-import { endSession } from '@/api/sessionChanges';
+import { Session } from '@/api/session';
 import { installSiteOrigin } from '@/config/siteOrigin';
 import { checkLoginStatus } from '@/main/sessionGate';
 import { deviceLocaleSlot, languageTagOf } from '@/platform/DeviceLocale';
@@ -536,7 +536,7 @@ describe('the secret of the notifications the app shows', () => {
     const before = freshService();
     await before.initializeAndRegister();
     const shown = await showOne();
-    await endSession(store);
+    await new Session(store).end();
     expect(store.snapshot()).toEqual({ [NOTIFICATION_SECRET_KEY]: madeSecret(1) });
 
     const after = freshService();

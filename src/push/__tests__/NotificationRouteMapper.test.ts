@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { AUTH_TOKEN_KEY, AUTH_USERNAME_KEY } from '@/api/sessionKeys';
+import { AUTH_TOKEN_KEY, AUTH_USERNAME_KEY } from '@/api/session';
 import { installSiteOrigin } from '@/config/siteOrigin';
 import { URL } from '@/core/url';
 import { httpClientFactorySlot } from '@/platform/HttpClient';
