@@ -47,8 +47,6 @@ async function main(): Promise<void> {
   const startedAt = performance.now();
   const outcomes = await runPhases(phases, {
     cwd: ROOT,
-    // The outputs go to files: colours only when they end up on a terminal.
-    env: process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env,
     write: (text) => process.stdout.write(text),
   });
   const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
