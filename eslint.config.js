@@ -78,7 +78,10 @@ module.exports = defineConfig([
   },
   {
     // Imports resolve as TypeScript resolves them, with the @/ and @test/ aliases of tsconfig.json.
+    // The libraries are not read for their exports (Expo's config leaves out React Native's):
+    // TypeScript checks what is imported from them, and reading them was half the lint's time.
     settings: {
+      'import/ignore': ['node_modules'],
       'import/resolver': {
         typescript: { project: './tsconfig.json' },
         node: true,

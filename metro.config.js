@@ -4,7 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 // Expo's tree shaking (unstable in SDK 56) in every production export, the release build's too:
 // unused exports of ES modules go, and so do modules left with nothing used and no side effects
-// by their package's `sideEffects`. KORVEL_TREE_SHAKING=0 exports without it.
+// by their package's `sideEffects`. KORVEL_TREE_SHAKING=0 exports without it, as the web preview
+// is built (`npm run export:web`): the preview is not shipped, and an export takes about eight
+// times as long with it.
 if (process.env.KORVEL_TREE_SHAKING !== '0') {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';

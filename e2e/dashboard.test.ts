@@ -1,19 +1,25 @@
 /**
- * The dashboard in the preview: the autologin into the site's frame, the gestures drawn over
- * it with Chromium's real touch input (CDP `Input.dispatchTouchEvent`), and its overlays.
+ * The dashboard in the preview: the autologin into the site's frame, and the gestures of one
+ * finger drawn over it with Chromium's real touch input (CDP `Input.dispatchTouchEvent`) or the
+ * mouse: reload, history and logout; and F1 for the help menu. dashboardMultiTouch.test.ts has
+ * the gestures of several fingers.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-
+import {
+  feedback,
+  H,
+  mouseSwipe,
+  pageShown,
+  phonesOf,
+  siteFrame,
+  W,
+  waitForPage,
+  watchFeedback,
+} from './dashboardSteps';
 import { signInAsDemo, startPreview, type Preview } from './harness';
 import { screenshotPath } from './pixels';
-import { Touchscreen } from './touchscreen';
-
-// The phone of the harness: 400 × 800.
-const W = 400;
-const H = 800;
 
 let preview: Preview;
 
@@ -25,88 +31,7 @@ after(async () => {
   await preview?.close();
 });
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  touch: Touchscreen;
-}
-
-async function newPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
-  const { context, page } = await preview.newPhone({ colorScheme });
-  const cdp = await context.newCDPSession(page);
-  return { context, page, touch: new Touchscreen(cdp) };
-}
-
-/** The web view's frame once it shows a site page. */
-async function siteFrame(page: Page): Promise<Frame> {
-  const element = await page.waitForSelector('iframe', { timeout: 15_000 });
-  const frame = await element.contentFrame();
-  assert.ok(frame, 'the web view is a frame');
-  await frame.waitForSelector('h1[data-page]', { timeout: 15_000 });
-  return frame;
-}
-
-async function pageShown(page: Page): Promise<string | null> {
-  const frame = await siteFrame(page);
-  return frame.locator('h1[data-page]').getAttribute('data-page');
-}
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await page.frameLocator('iframe').locator(`h1[data-page="${name}"]`).waitFor({ timeout: 15_000 });
-}
-
-/** Signed in, past the gestures introduction, on the dashboard page. */
-async function signedInPhone(colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
-  const phone = await newPhone(colorScheme);
-  await signInAsDemo(phone.page);
-  await phone.page.getByText('Razumijem').click();
-  await phone.page.getByTestId('gestures-dialog').waitFor({ state: 'detached' });
-  await waitForPage(phone.page, 'dashboard');
-  await phone.page.getByTestId('dashboard-progress').waitFor({ state: 'detached' });
-  return phone;
-}
-
-const feedback = (page: Page, text: string) =>
-  page.getByTestId('dashboard-feedback').getByText(text, { exact: true });
-
-/**
- * Records every feedback text that appears from now on, however briefly: a command that fired
- * by mistake shows up here even after its bar has gone.
- */
-async function watchFeedback(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen = new Set<string>();
-    // No named functions in here: the test runner's transform would wrap them in a helper
-    // that the page does not have.
-    new MutationObserver(() =>
-      document
-        .querySelectorAll('[data-testid="dashboard-feedback"]')
-        .forEach((bar) => seen.add(bar.textContent ?? '')),
-    ).observe(document.body, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-    Object.assign(window, { korvelFeedbackSeen: seen });
-  });
-  return () =>
-    page.evaluate(() => [
-      ...((window as Window & { korvelFeedbackSeen?: Set<string> }).korvelFeedbackSeen ?? []),
-    ]);
-}
-
-/** A swipe with the mouse's button held, at a finger's pace. */
-async function mouseSwipe(page: Page, from: [number, number], to: [number, number]) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    const x = from[0] + ((to[0] - from[0]) * step) / 20;
-    const y = from[1] + ((to[1] - from[1]) * step) / 20;
-    await page.mouse.move(x, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
+const { newPhone, signedInPhone } = phonesOf(() => preview);
 
 describe('dashboard in the preview', () => {
   test('the autologin lands signed in on the dashboard page; the introduction shows once', async () => {
@@ -228,88 +153,6 @@ describe('dashboard in the preview', () => {
     await context.close();
   });
 
-  test('three fingers held for 900 ms open the help menu; a row closes it and runs its command', async () => {
-    const { context, page, touch } = await signedInPhone();
-    await touch.press([
-      [120, 400],
-      [200, 420],
-      [280, 400],
-    ]);
-    assert.equal(await page.getByTestId('help-menu-refresh').count(), 0);
-    await page.getByTestId('help-menu-refresh').waitFor({ timeout: 5_000 });
-    await touch.lift();
-    for (const title of ['Osvježi', 'Natrag', 'Naprijed', 'Prikaži geste', 'Odjava']) {
-      await page.getByText(title, { exact: true }).waitFor();
-    }
-    await page.getByTestId('help-menu-refresh').click();
-    await page.getByTestId('help-menu-refresh').waitFor({ state: 'detached' });
-    await feedback(page, 'Osvježavam…').waitFor();
-    await context.close();
-  });
-
-  test('a two-finger pinch whose first finger lifts first fires nothing', async () => {
-    const { context, page, touch } = await signedInPhone();
-    const seen = await watchFeedback(page);
-    await touch.press([
-      [100, 400],
-      [140, 400],
-    ]);
-    for (let step = 1; step <= 10; step++) {
-      await touch.move([
-        [0, 100 - 9 * step, 400],
-        [1, 140 + 25 * step, 400],
-      ]);
-    }
-    // The left finger, the first one down, is lifted; the right one goes on a pixel at a time,
-    // 291 px and more from where the left one started.
-    await touch.liftSome([[0, 10, 400]]);
-    for (let x = 391; x <= 399; x++) await touch.move([[1, x, 400]]);
-    await touch.lift();
-    await page.waitForTimeout(300);
-    assert.deepEqual(await seen(), []);
-    assert.equal(await page.getByText('Želiš li se odjaviti iz aplikacije?').count(), 0);
-    assert.equal(await pageShown(page), 'dashboard');
-    await context.close();
-  });
-
-  test('a two-finger spread over the site zooms neither the app nor the site', async () => {
-    const { context, page, touch } = await signedInPhone();
-    await touch.press([
-      [150, 400],
-      [250, 400],
-    ]);
-    for (let step = 1; step <= 15; step++) {
-      await touch.move([
-        [0, 150 - 8 * step, 400 - 5 * step],
-        [1, 250 + 8 * step, 400 + 5 * step],
-      ]);
-    }
-    await touch.lift();
-    await page.waitForTimeout(300);
-    assert.equal(await page.evaluate(() => window.visualViewport?.scale), 1);
-    await context.close();
-  });
-
-  test('after the three-finger menu, lifting the fingers one at a time fires nothing more', async () => {
-    const { context, page, touch } = await signedInPhone();
-    const seen = await watchFeedback(page);
-    await touch.press([
-      [50, 400],
-      [190, 410],
-      [335, 400],
-    ]);
-    await page.getByTestId('help-menu-refresh').waitFor({ timeout: 5_000 });
-    await touch.liftSome([[0, 50, 400]]);
-    await touch.liftSome([[1, 190, 410]]);
-    // The last finger is 285 px right of where the first one went down, and moves on.
-    for (let x = 336; x <= 345; x++) await touch.move([[2, x, 400]]);
-    await touch.lift();
-    await page.waitForTimeout(300);
-    assert.deepEqual(await seen(), []);
-    assert.equal(await page.getByTestId('help-menu-refresh').count(), 1);
-    await context.close();
-  });
-
   test('F1 opens the help menu from the page and around it; the keyboard goes on inside it', async () => {
     const { context, page, touch } = await signedInPhone();
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
@@ -375,65 +218,4 @@ describe('dashboard in the preview', () => {
     assert.equal(await reloaded.evaluate(() => getSelection()?.toString()), 'Dobro');
     await context.close();
   });
-
-  test('after a dropped connection the error page still takes the three fingers and the reload swipe', async () => {
-    const { context, page, touch } = await signedInPhone();
-    await context.setOffline(true);
-    await page.frameLocator('iframe').getByText('Moj profil').click();
-    await page.waitForFunction(() => {
-      const frame = document.querySelector('iframe');
-      try {
-        void frame?.contentWindow?.location.href;
-        return false;
-      } catch {
-        // The browser's error page is a document of no origin the app can read.
-        return true;
-      }
-    });
-
-    await touch.press([
-      [120, 400],
-      [200, 420],
-      [280, 400],
-    ]);
-    await page.getByTestId('help-menu-refresh').waitFor({ timeout: 5_000 });
-    await touch.lift();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: screenshotPath('dashboard-error-page-menu.png') });
-    await page.getByTestId('help-menu-refresh').click();
-    await page.getByTestId('help-menu-refresh').waitFor({ state: 'detached' });
-    await feedback(page, 'Osvježavam…').waitFor();
-
-    // Back online, a reload swipe (with the mouse this time) loads the page that failed, and
-    // the page takes its own clicks again.
-    await context.setOffline(false);
-    await mouseSwipe(page, [W / 2, 40], [W / 2, 40 + 0.8 * H]);
-    await waitForPage(page, 'my-profile');
-    await page.frameLocator('iframe').getByText('Upisani tečajevi').click();
-    await waitForPage(page, 'enrolled-courses');
-    await context.close();
-  });
-
-  for (const colorScheme of ['light', 'dark'] as const) {
-    test(`screenshots of the help menu and the gestures dialog (${colorScheme})`, async () => {
-      const { context, page, touch } = await signedInPhone(colorScheme);
-      // The mouse that closed the introduction would hover over a row of the sheet.
-      await page.mouse.move(W - 1, 1);
-      await touch.press([
-        [120, 400],
-        [200, 420],
-        [280, 400],
-      ]);
-      await page.getByTestId('help-menu-gestures').waitFor({ timeout: 5_000 });
-      await touch.lift();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: screenshotPath(`dashboard-help-menu-${colorScheme}.png`) });
-
-      await page.getByTestId('help-menu-gestures').click();
-      await page.getByText('Geste u aplikaciji').waitFor();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: screenshotPath(`dashboard-gestures-${colorScheme}.png`) });
-      await context.close();
-    });
-  }
 });

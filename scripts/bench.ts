@@ -1,11 +1,10 @@
 /**
  * `npm run bench`: the app's size and speed figures, printed and never judged.
  *
- * - Sizes: the Android bytecode bundle as `expo export` writes it and as it is built with
- *   source maps (Hermes then keeps its debug information in the map, as a release build does),
- *   the packages that account for most of the JavaScript it is compiled from, the font assets,
- *   and the web preview's JavaScript.
- *   Exports that CI has already built (build/android-export, build/web) are reused.
+ * - Sizes, read from the exports CI has already made (`npm run export:android` into
+ *   build/android-export, tree-shaken as the app ships; `npm run export:web` into build/web, the
+ *   preview's build, without tree shaking); either is exported here only when it is missing.
+ *   The Android bytecode bundle and its font assets, and the web preview's JavaScript.
  * - Tap to dashboard in the web preview, median of several sign-ins, beside the same sign-in
  *   with plain DOM in place of the screens (test/signInWithoutScreens): the total, the time
  *   with a request in flight, and the renderer main thread's busy time from a trace of each
@@ -15,7 +14,10 @@
  * - Decoding of an answer body of the size limit (scripts/bench/decoding.ts).
  *
  * `--only sizes`, `--only sign-in`, `--only gestures` or `--only decoding` (also written
- * `--only=…`) runs one section.
+ * `--only=…`) runs one section. `--only packages` makes two exports of its own, with source
+ * maps: the bytecode bundle as it is built with them (Hermes then keeps its debug information
+ * in the map, as a release build does) and the packages that account for most of the
+ * JavaScript it is compiled from.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -38,8 +40,8 @@ import { startSignInPreview, type SignInSample } from './bench/signInTiming';
 
 const ROOT = join(__dirname, '..');
 const ANDROID_EXPORT = join(ROOT, 'build', 'android-export');
-const ANDROID_EXPORT_WITH_MAPS = join(ROOT, 'build', 'android-export-maps');
-const ANDROID_JS_EXPORT = join(ROOT, 'build', 'android-export-js');
+const ANDROID_EXPORT_WITH_MAPS = join(ROOT, 'build', 'bench-android-export-maps');
+const ANDROID_JS_EXPORT = join(ROOT, 'build', 'bench-android-export-js');
 const WEB_EXPORT = join(ROOT, 'build', 'web');
 const SIGN_IN_REFERENCE = join(ROOT, 'build', 'bench-reference');
 const SIGN_INS = 20;
@@ -47,38 +49,47 @@ const SIGN_INS = 20;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const row = (label: string, value: string) => console.log(`  ${label.padEnd(40)} ${value}`);
 
-function exportOnce(platform: 'android' | 'web', outputDir: string, ...flags: string[]): void {
-  if (existsSync(join(outputDir, 'metadata.json'))) return;
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...flags];
-  // Built as `npm run export:android` and `export:web` build, with the development switch.
-  const build = spawnSync('npx', args, {
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const build = spawnSync(command, args, {
     cwd: ROOT,
-    env: { ...process.env, KORVEL_DEVELOPMENT: '1' },
+    env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (build.status !== 0) throw new Error(`npx ${args.join(' ')} failed`);
+  if (build.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+/** CI's export, made by its own npm script only when it is not there (the bench run alone). */
+function ensureExport(script: 'export:android' | 'export:web', outputDir: string): void {
+  if (!existsSync(join(outputDir, 'metadata.json'))) run('npm', ['run', '--silent', script]);
 }
 
 function reportSizes(): void {
-  exportOnce('android', ANDROID_EXPORT);
-  exportOnce('android', ANDROID_EXPORT_WITH_MAPS, '--source-maps');
-  exportOnce('android', ANDROID_JS_EXPORT, '--source-maps', '--no-bytecode');
-  exportOnce('web', WEB_EXPORT);
-  const plain = androidBundle(ANDROID_EXPORT);
-  const withMaps = androidBundle(ANDROID_EXPORT_WITH_MAPS);
+  ensureExport('export:android', ANDROID_EXPORT);
+  ensureExport('export:web', WEB_EXPORT);
+  const android = androidBundle(ANDROID_EXPORT);
   const web = webJs(WEB_EXPORT);
   console.log('Sizes');
-  row('Android .hbc (expo export)', `${plain.bytes} bytes`);
-  row('Android .hbc (built with source maps)', `${withMaps.bytes} bytes`);
-  row('Android font assets', `${plain.fonts} bytes`);
-  row('web JavaScript, raw', `${web.raw} bytes`);
-  row('web JavaScript, gzip -9', `${web.gzip} bytes`);
+  row('Android .hbc (npm run export:android)', `${android.bytes} bytes`);
+  row('Android font assets', `${android.fonts} bytes`);
+  console.log("  The web preview's build (npm run export:web, without tree shaking):");
+  row('  JavaScript, raw', `${web.raw} bytes`);
+  row('  JavaScript, gzip -9', `${web.gzip} bytes`);
+}
+
+/** Exports of its own, made afresh each time: tree-shaken as the app ships, with source maps. */
+function reportPackages(): void {
+  const env = { ...process.env, KORVEL_DEVELOPMENT: '1' };
+  const exportArgs = ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir'];
+  run('npx', [...exportArgs, ANDROID_EXPORT_WITH_MAPS], env);
+  run('npx', [...exportArgs, ANDROID_JS_EXPORT, '--no-bytecode'], env);
+  console.log('Android bundle built with source maps');
+  row('.hbc', `${androidBundle(ANDROID_EXPORT_WITH_MAPS).bytes} bytes`);
   console.log('  Packages with the most of the minified JavaScript the .hbc is compiled from:');
   for (const [name, bytes] of topPackages(ANDROID_JS_EXPORT)) row(`  ${name}`, kb(bytes));
 }
 
 async function reportSignIn(): Promise<void> {
-  exportOnce('web', WEB_EXPORT);
+  ensureExport('export:web', WEB_EXPORT);
   await buildSignInWithoutScreens(SIGN_IN_REFERENCE);
   const previews = [
     { label: 'web preview', preview: await startSignInPreview(WEB_EXPORT) },
@@ -128,7 +139,8 @@ function reportGestures(): void {
   reportJitlessGestures(row);
 }
 
-const SECTIONS = ['sizes', 'sign-in', 'gestures', 'decoding'];
+// The packages are not in the default run: they take two exports of their own.
+const SECTIONS = ['sizes', 'sign-in', 'gestures', 'decoding', 'packages'];
 
 /** The section `--only NAME` or `--only=NAME` asks for (`signin` is taken for `sign-in`). */
 function onlySection(args: readonly string[]): string | undefined {
@@ -148,6 +160,7 @@ async function main(): Promise<void> {
   if (only === undefined || only === 'sign-in') await reportSignIn();
   if (only === undefined || only === 'gestures') reportGestures();
   if (only === undefined || only === 'decoding') reportDecoding();
+  if (only === 'packages') reportPackages();
 }
 
 main().catch((error: unknown) => {

@@ -19,11 +19,10 @@ if (/^\d{1,5}$/.test(portText) && port <= 65535 && !(await portCheck.canListen(p
 
 if (!args.includes('--no-build') || !existsSync(`${webRoot}/index.html`)) {
   console.log('Building the web preview…');
-  // The preview talks to the origin that serves it; the development switch only lets the app
-  // config be read without a site setting.
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+  // Built as the browser tests drive it: `npm run export:web` (without tree shaking). The preview
+  // talks to the origin that serves it.
+  const build = spawnSync('npm', ['run', '--silent', 'export:web'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, KORVEL_DEVELOPMENT: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

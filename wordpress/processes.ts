@@ -36,6 +36,9 @@ export function runCommand(
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
     child.on('error', reject);
+    // A command that ends without reading all of its input (tar, say, which reads none) closes
+    // the pipe first: the write then fails with EPIPE, and the exit status tells the outcome.
+    child.stdin.on('error', () => {});
     child.on('close', (code) => {
       if (code === 0) resolve(Buffer.concat(stdout).toString('utf8'));
       else {
