@@ -41,7 +41,7 @@ function segmentProblem(segment) {
   if (!/^[A-Za-z]/.test(segment)) return `its segment "${segment}" does not start with a letter`;
   const stray = /[^A-Za-z0-9_]/.exec(segment);
   if (stray) {
-    return `its segment "${segment}" has "${stray[0]}", but only letters a to z, digits and _ are allowed`;
+    return `its segment "${segment}" has "${stray[0]}", but only letters A to Z or a to z, digits and _ are allowed`;
   }
   if (KEYWORDS.has(segment)) return `its segment "${segment}" is a Java or Kotlin keyword`;
   return undefined;

@@ -233,7 +233,7 @@ describe('the Expo CLI stops a wrong setting with the one line that says what to
     ],
     [
       { ...SITE, KORVEL_ANDROID_PACKAGE: 'Hr.Bad-Name' },
-      'KORVEL_ANDROID_PACKAGE "Hr.Bad-Name" is not a valid Android application id: its segment "Bad-Name" has "-", but only letters a to z, digits and _ are allowed; use e.g. hr.korvel.mobile',
+      'KORVEL_ANDROID_PACKAGE "Hr.Bad-Name" is not a valid Android application id: its segment "Bad-Name" has "-", but only letters A to Z or a to z, digits and _ are allowed; use e.g. hr.korvel.mobile',
     ],
     [
       { ...SITE, KORVEL_GOOGLE_SERVICES_FILE: 'FOLDER/missing.json' },
